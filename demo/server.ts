@@ -1,0 +1,22 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import { store } from './store'
+import { ok } from './envelope'
+import { catalogueRoutes } from './routes/catalogue'
+import { uploadRoutes } from './routes/uploads'
+
+/** the stand-in for the real service; state in memory, reset by POST /demo/reset */
+export async function buildServer(opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false })
+  // the app runs on another origin, as in production
+  await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'Authorization'], methods: ['GET', 'POST'] })
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
+
+  app.post('/demo/reset', async () => { store.reset(); return ok() })
+  app.get('/demo/health', async () => ok())
+
+  catalogueRoutes(app)
+  uploadRoutes(app)
+  return app
+}

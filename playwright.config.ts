@@ -1,0 +1,47 @@
+import { execSync } from 'node:child_process'
+import { defineConfig, devices } from '@playwright/test'
+import type { EnvName } from './e2e/fixtures'
+
+// the system Chromium; never a downloaded browser
+function chromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try { return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim() } catch { /* next */ }
+  }
+  throw new Error('no Chromium on PATH: install it or set CHROMIUM_PATH')
+}
+
+const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }
+delete (phone as { defaultBrowserType?: string }).defaultBrowserType
+
+export default defineConfig<{ envName: EnvName }>({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 8,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    baseURL: 'http://127.0.0.1:4173',
+    ...phone,
+    launchOptions: {
+      executablePath: chromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'off',
+  },
+  // tests say where they run with a tag in their title; untagged ones run in the plain browser
+  projects: [
+    { name: 'browser', grepInvert: /@wechat|@shell/, use: { envName: 'browser' } },
+    { name: 'wechat', grep: /@wechat/, use: { envName: 'wechat' } },
+    { name: 'shell', grep: /@shell/, use: { envName: 'shell' } },
+  ],
+  webServer: {
+    command: 'npx vite preview',
+    url: 'http://127.0.0.1:4173/index.html',
+    reuseExistingServer: !process.env.CI,
+    timeout: 60_000,
+  },
+})

@@ -1,0 +1,19 @@
+// the demo service and the app's dev server, side by side
+import { spawn } from 'node:child_process'
+
+const DEMO = 'http://localhost:8787'
+const APP = 'http://127.0.0.1:5173'
+const env = { ...process.env, SITE_ORIGIN: process.env.SITE_ORIGIN || DEMO }
+const kids = [
+  spawn('npx', ['tsx', 'demo/main.ts'], { stdio: 'inherit', env }),
+  spawn('npx', ['vite', '--clearScreen', 'false', '--logLevel', 'warn'], { stdio: 'inherit', env }),
+]
+setTimeout(() => {
+  console.log(`\n  Zarvek is running with the demo service (${DEMO}).\n`)
+  console.log(`  plain browser:   ${APP}/`)
+  console.log(`  promo page:      ${APP}/promo.html\n`)
+}, 2500)
+const stop = () => { for (const k of kids) k.kill('SIGTERM'); process.exit(0) }
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+for (const k of kids) k.on('exit', (code) => { if (code) { console.error('a server stopped'); stop() } })

@@ -1,0 +1,127 @@
+import { computed } from 'vue'
+import type { App } from '../shell/app'
+import type { Env } from '../shell/env'
+import { API } from '../service/origin'
+import type { PageId } from '../shell/navigation'
+import { catIcon } from './catIcon'
+import { asList, type Ad, type Banner, type CatMovies, type Category, type HomeData, type Title } from './types'
+
+export const BANNER_MS = 3500
+export const QUICK_BG = [
+  'linear-gradient(135deg,#3b82f6,#1d4ed8)',
+  'linear-gradient(135deg,#a855f7,#6d28d9)',
+  'linear-gradient(135deg,#f59e0b,#b45309)',
+  'linear-gradient(135deg,#ef4444,#b91c1c)',
+  'linear-gradient(135deg,#06b6d4,#0e7490)',
+  'linear-gradient(135deg,#22c55e,#15803d)',
+]
+// ad links of the form "#page" that open a page of the app
+const AD_PAGES = ['home', 'all', 'series', 'vip', 'me', 'bazaar', 'play']
+
+export interface QuickCat { id: Category['id']; name: string; icon: string; bg: string }
+export interface CatSection extends CatMovies { icon: string; list: Title[] }
+
+export interface Home {
+  data: HomeData
+  bannerIdx: number
+  homeList: Title[]
+  readonly quickCats: QuickCat[]
+  readonly moreAds: Ad[]
+  readonly catSections: CatSection[]
+  loadHome(): Promise<void>
+  loadHomeList(): Promise<void>
+  restartBannerTimer(): void
+  bannerClick(b: Banner): void
+  adClick(a: Ad): void
+  catIcon(c: { name_ug?: unknown; name?: unknown }): string
+}
+
+/** the address to open when it is http(s) once resolved against the page; null otherwise */
+export function webLink(link: string, base: string): string | null {
+  try {
+    const u = new URL(link, base)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null
+  } catch {
+    return null
+  }
+}
+
+function emptyHome(): HomeData {
+  return { banners: [], ads: [], categories: [], hot: [], latest: [], catMovies: [], site: {} }
+}
+
+// the service is outside the client: keep the shapes the screens rely on
+function sane(key: string, v: unknown): unknown {
+  if (key === 'site') return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+  if (['banners', 'ads', 'categories', 'hot', 'latest', 'catMovies', 'catGroups'].includes(key)) return asList(v)
+  return v
+}
+
+export function home(app: App, env: Env): Home {
+  let timer: ReturnType<typeof setInterval> | undefined
+  return {
+    data: emptyHome(),
+    bannerIdx: 0,
+    homeList: [],
+    quickCats: computed(() =>
+      app.data.categories.slice(0, 5).map((c, i) => ({
+        id: c.id,
+        name: c.name_ug || c.name || 'تۈر',
+        icon: catIcon(c),
+        bg: QUICK_BG[i % QUICK_BG.length],
+      })),
+    ) as unknown as QuickCat[],
+    moreAds: computed(() => app.data.ads.slice(1)) as unknown as Ad[],
+    catSections: computed(() =>
+      app.data.catMovies.map((s) => ({ ...s, list: asList<Title>(s.list), icon: catIcon({ name_ug: s.name, name: s.name }) })),
+    ) as unknown as CatSection[],
+
+    async loadHome() {
+      try {
+        const r = await app.http<Record<string, unknown>>('GET', API + '/site/home')
+        const d = r.data
+        if (!d || typeof d !== 'object' || Array.isArray(d)) return
+        for (const [k, v] of Object.entries(d)) (app.data as Record<string, unknown>)[k] = sane(k, v)
+      } catch { /* defaults stay; the toast has spoken */ }
+    },
+
+    async loadHomeList() {
+      try {
+        const r = await app.http<{ list?: unknown }>('GET', API + '/movie/list?page=1&limit=12')
+        app.homeList = asList<Title>(r.data?.list)
+      } catch { /* keep the list */ }
+    },
+
+    restartBannerTimer() {
+      clearInterval(timer)
+      timer = setInterval(() => {
+        const n = app.data.banners.length
+        if (n > 1) app.bannerIdx = (app.bannerIdx + 1) % n
+      }, BANNER_MS)
+    },
+
+    bannerClick(b: Banner) {
+      if (b.type === 'vip') return app.goTab('vip')
+      if (b.type === 'movie' && b.ref_id) {
+        const id = Number(b.ref_id)
+        if (app.goPlayById) void app.goPlayById(id)
+        else void app.goDetail(id)
+        return
+      }
+      if (typeof b.link === 'string' && b.link.includes('movie')) app.goTab('cats')
+    },
+
+    adClick(a: Ad) {
+      const link = typeof a.link === 'string' ? a.link.trim() : ''
+      if (!link) return
+      if (link.startsWith('#') && AD_PAGES.includes(link.slice(1))) {
+        return app.goTab(link.slice(1) as PageId)
+      }
+      // never hand javascript: or other schemes to the web view
+      const url = webLink(link, env.host.location().href)
+      if (url) env.host.openWindow(url)
+    },
+
+    catIcon,
+  }
+}

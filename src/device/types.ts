@@ -1,0 +1,44 @@
+// the web host and device storage behind small functions, so tests can fake them
+export type Off = () => void
+
+export interface DeviceStorage {
+  get(key: string): string | null
+  set(key: string, value: string): void
+  remove(key: string): void
+}
+
+export interface HistoryHost {
+  push(state: Record<string, unknown> | null): void
+  replace(state: Record<string, unknown> | null, url?: string): void
+  back(): void
+  length(): number
+  state(): Record<string, unknown> | null
+  onPop(fn: (state: Record<string, unknown> | null) => void): Off
+}
+
+export interface WebHost {
+  history: HistoryHost
+  /** the page address: href, search, hash, pathname */
+  location(): { href: string; pathname: string; search: string; hash: string; origin: string }
+  onHashChange(fn: () => void): Off
+  isVisible(): boolean
+  onVisibilityChange(fn: () => void): Off
+  openWindow(url: string): boolean
+  confirm(message: string): boolean
+  copyText(text: string): boolean
+  /** web share function; false when missing or refused */
+  share(data: { title?: string; text?: string; url?: string }): Promise<boolean>
+  canShare(): boolean
+  scrollTop(smooth?: boolean): void
+  fullscreen: {
+    request(el: Element): Promise<boolean>
+    exit(): Promise<boolean>
+    element(): Element | null
+    onChange(fn: () => void): Off
+  }
+  orientation: {
+    lock(o: 'landscape' | 'portrait'): Promise<boolean>
+    unlock(): void
+  }
+  userAgent(): string
+}

@@ -1,0 +1,13 @@
+import { createApp as createVueApp } from 'vue'
+import './ui/theme.css'
+import { installImageFallback } from './shell/imageFallback'
+import { createApp } from './shell/app'
+import { APP_KEY } from './shell/useApp'
+import { webHost, webStorage } from './device/web'
+import { createBridge } from './bridge/shell'
+import Root from './shell/Root.vue'
+
+installImageFallback()
+const app = createApp({ fetch: (...a) => fetch(...a), storage: webStorage(), host: webHost(), shell: createBridge() })
+createVueApp(Root).provide(APP_KEY, app).mount('#app')
+void app.start()

@@ -1,0 +1,1 @@
+// the promo page's script

@@ -1,0 +1,17 @@
+import { watch } from 'vue'
+import type { App } from './app'
+import type { Env } from './env'
+
+const UPDATE_EVERY_MS = 30 * 60 * 1000
+
+/** listeners, reactions and timers of the app object, in their documented order */
+export function registerReactions(app: App, env: Env): void {
+  const native = env.shell.hasPlugin('App')
+  if (native) void env.shell.onAppStateChange((active) => { if (active) app.appBecameActive() })
+  setInterval(() => { void app.checkUpdate?.() }, UPDATE_EVERY_MS)
+  env.host.onHashChange(() => app.handleHashRoute())
+  watch(() => app.data.banners.length, () => app.restartBannerTimer())
+  watch(() => app.page, () => app.pageChanged(), { flush: 'post' })
+  env.host.history.onPop((state) => app.historyBack(state))
+  if (native) void env.shell.onBackButton(() => app.backKey())
+}
