@@ -11,6 +11,10 @@ function chromium(): string {
   throw new Error('no Chromium on PATH: install it or set CHROMIUM_PATH')
 }
 
+// a helper or a second checkout can test its own build on its own port
+const PORT = Number(process.env.E2E_PORT || 4173)
+const DIST = process.env.E2E_DIST || 'dist'
+
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }
 delete (phone as { defaultBrowserType?: string }).defaultBrowserType
 
@@ -24,7 +28,7 @@ export default defineConfig<{ envName: EnvName }>({
   expect: { timeout: 7_000 },
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${PORT}`,
     ...phone,
     launchOptions: {
       executablePath: chromium(),
@@ -39,8 +43,8 @@ export default defineConfig<{ envName: EnvName }>({
     { name: 'shell', grep: /@shell/, use: { envName: 'shell' } },
   ],
   webServer: {
-    command: 'npx vite preview',
-    url: 'http://127.0.0.1:4173/index.html',
+    command: `npx vite preview --outDir ${DIST} --port ${PORT}`,
+    url: `http://127.0.0.1:${PORT}/index.html`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },
