@@ -1,0 +1,138 @@
+// a fake outside world for unit tests of the app object
+import type { Bridge } from '../bridge/types'
+import type { DeviceStorage, WebHost } from '../device/types'
+import type { Env } from './env'
+import { createApp, type App } from './app'
+
+export type Reply = unknown | ((call: FakeCall) => unknown | Promise<unknown>)
+export interface FakeCall { method: string; url: string; path: string; query: URLSearchParams; body: unknown; headers: Record<string, string> }
+
+/** routes keyed "GET /movie/list" (path after /api); a reply is the JSON body, or an Error to fail the connection */
+export function fakeFetch(routes: Record<string, Reply> = {}) {
+  const calls: FakeCall[] = []
+  const fn = async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = String(input)
+    const u = new URL(url)
+    const path = u.pathname.replace(/^\/api/, '')
+    const call: FakeCall = {
+      method: init.method ?? 'GET', url, path, query: u.searchParams,
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+      headers: (init.headers ?? {}) as Record<string, string>,
+    }
+    calls.push(call)
+    const r = routes[`${call.method} ${path}`]
+    const v = typeof r === 'function' ? await (r as (c: FakeCall) => unknown)(call) : r
+    if (v instanceof Error) throw v
+    if (v instanceof Response) return v
+    if (v === undefined) return new Response(JSON.stringify({ code: 404, msg: 'no route ' + path }), { status: 404 })
+    return new Response(typeof v === 'string' ? v : JSON.stringify(v), { status: 200 })
+  }
+  return Object.assign(fn as typeof fetch, { calls, routes })
+}
+
+export function memoryStorage(init: Record<string, string> = {}): DeviceStorage & { data: Map<string, string> } {
+  const data = new Map(Object.entries(init))
+  return {
+    data,
+    get: (k) => data.get(k) ?? null,
+    set: (k, v) => { data.set(k, v) },
+    remove: (k) => { data.delete(k) },
+  }
+}
+
+export function fakeHost(href = 'https://app.test/index.html') {
+  let loc = new URL(href)
+  const entries: { state: Record<string, unknown> | null }[] = [{ state: null }]
+  let idx = 0
+  const pop: ((s: Record<string, unknown> | null) => void)[] = []
+  const hash: (() => void)[] = []
+  const vis: (() => void)[] = []
+  const opened: string[] = []
+  const copied: string[] = []
+  const host: WebHost & {
+    entries: typeof entries; index(): number; opened: string[]; copied: string[]; visible: boolean
+    setHref(h: string): void; setHash(h: string): void; goBack(): void; fireVisibility(): void
+  } = {
+    entries, opened, copied, visible: true,
+    index: () => idx,
+    history: {
+      push(state) { entries.splice(idx + 1); entries.push({ state }); idx = entries.length - 1 },
+      replace(state, url) { entries[idx] = { state }; if (url !== undefined) loc = new URL(url, loc) },
+      back() { host.goBack() },
+      length: () => entries.length,
+      state: () => entries[idx].state,
+      onPop(fn) { pop.push(fn); return () => {} },
+    },
+    location: () => ({ href: loc.href, pathname: loc.pathname, search: loc.search, hash: loc.hash, origin: loc.origin }),
+    onHashChange(fn) { hash.push(fn); return () => {} },
+    isVisible: () => host.visible,
+    onVisibilityChange(fn) { vis.push(fn); return () => {} },
+    openWindow(url) { opened.push(url); return true },
+    confirm: () => true,
+    copyText(t) { copied.push(t); return true },
+    share: async () => false,
+    canShare: () => false,
+    scrollTop() {},
+    fullscreen: { request: async () => false, exit: async () => false, element: () => null, onChange: () => () => {} },
+    orientation: { lock: async () => false, unlock() {} },
+    userAgent: () => 'Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile',
+    setHref(h) { loc = new URL(h, loc) },
+    setHash(h) {
+      const before = loc.hash
+      loc.hash = h
+      if (loc.hash !== before) for (const f of hash) f()
+    },
+    goBack() {
+      if (idx === 0) return
+      idx--
+      for (const f of pop) f(entries[idx].state)
+    },
+    fireVisibility() { for (const f of vis) f() },
+  }
+  return host
+}
+
+/** the shell outside the app: nothing available; override members to play a shell */
+export function fakeShell(over: Partial<Bridge> = {}): Bridge {
+  const na = () => Promise.reject(new Error('not_available'))
+  return {
+    isNativeApp: () => false,
+    hasPlugin: () => false,
+    onBackButton: async () => null,
+    onAppUrlOpen: async () => null,
+    onAppStateChange: async () => null,
+    exitApp: async () => false,
+    appInfo: async () => null,
+    openInApp: async () => false,
+    closeInApp: async () => false,
+    openExternal: async () => false,
+    shareSheet: async () => false,
+    lockOrientation: async () => false,
+    wechatLogin: na, wechatShare: na, wechatPay: na,
+    apkDownload: na, apkStatus: na, apkOpen: na, apkCancel: na,
+    ...over,
+  }
+}
+
+export interface TestWorld {
+  app: App
+  fetch: ReturnType<typeof fakeFetch>
+  storage: ReturnType<typeof memoryStorage>
+  host: ReturnType<typeof fakeHost>
+  shell: Bridge
+}
+
+/** the app object over a fake world; pass routes, stored values, an address or a shell */
+export function makeApp(opts: {
+  routes?: Record<string, Reply>; stored?: Record<string, string>; href?: string; shell?: Partial<Bridge>
+} = {}): TestWorld {
+  const fetch = fakeFetch(opts.routes)
+  const storage = memoryStorage(opts.stored)
+  const host = fakeHost(opts.href)
+  const shell = fakeShell(opts.shell)
+  const env: Env = { fetch, storage, host, shell }
+  return { app: createApp(env), fetch, storage, host, shell }
+}
+
+/** lets pending promise callbacks run */
+export const flush = async (n = 5) => { for (let i = 0; i < n; i++) await Promise.resolve() }
