@@ -135,4 +135,4 @@ export function makeApp(opts: {
 }
 
 /** lets pending promise callbacks run */
-export const flush = async (n = 5) => { for (let i = 0; i < n; i++) await Promise.resolve() }
+export const flush = async (n = 20) => { for (let i = 0; i < n; i++) await Promise.resolve() }
