@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createHttp } from './http'
+import { ServiceError } from './envelope'
+
+function world(reply: (() => Response | Promise<Response>) | Error, token = '') {
+  const notify = vi.fn()
+  const fetch = vi.fn(async (_url: string, _init?: RequestInit) => {
+    if (reply instanceof Error) throw reply
+    return reply()
+  })
+  const http = createHttp({ fetch: fetch as unknown as typeof globalThis.fetch, token: () => token, notify })
+  return { http, fetch, notify }
+}
+const json = (body: unknown, status = 200) => () => new Response(JSON.stringify(body), { status })
+
+describe('http replies', () => {
+  it.each([
+    ['code 0 under status 500', json({ code: 0, msg: 'ok', data: { a: 1 } }, 500), { ok: true }],
+    ['code 0 without data', json({ code: 0, msg: '' }), { ok: true }],
+    ['code as the text "0"', json({ code: '0', msg: 'bad' }), { code: undefined, toast: 'bad' }],
+    ['a missing code', json({ msg: '' }), { code: undefined, toast: 'خاتالىق' }],
+    ['a service error', json({ code: 402, msg: 'pay', data: { price: 9.9 } }), { code: 402, toast: 'pay', data: { price: 9.9 } }],
+    ['an HTML error page', () => new Response('<html>502</html>', { status: 502 }), { code: -1, toast: 'تور خاتالىقى' }],
+    ['a JSON text that is no envelope', json('hello'), { code: -1, toast: 'تور خاتالىقى' }],
+  ])('%s', async (_name, reply, want: { ok?: boolean; code?: number; toast?: string; data?: unknown }) => {
+    const { http, notify } = world(reply)
+    const p = http('GET', 'https://svc.test/api/x')
+    if (want.ok) {
+      await expect(p).resolves.toMatchObject({ code: 0 })
+      expect(notify).not.toHaveBeenCalled()
+      return
+    }
+    const e = await p.catch((x: unknown) => x)
+    expect(e).toBeInstanceOf(ServiceError)
+    expect((e as ServiceError).code).toBe(want.code)
+    if (want.data) expect((e as ServiceError).data).toEqual(want.data)
+    expect(notify).toHaveBeenCalledWith(want.toast)
+  })
+
+  it('passes a failed connection through without a toast, code or data', async () => {
+    const { http, notify } = world(new TypeError('Failed to fetch'))
+    const e = await http('GET', 'https://svc.test/api/x').catch((x: unknown) => x)
+    expect(e).toBeInstanceOf(TypeError)
+    expect((e as Error).message).toBe('Failed to fetch')
+    expect(e).not.toHaveProperty('code')
+    expect(notify).not.toHaveBeenCalled()
+  })
+
+  it('rewrites upload paths of a successful reply', async () => {
+    const { http } = world(json({ code: 0, msg: '', data: { list: [{ cover: '/uploads/a.jpg' }] } }))
+    const r = await http<{ list: { cover: string }[] }>('GET', 'https://svc.test/api/x')
+    expect(r.data?.list[0].cover).toBe(__SITE_ORIGIN__ + '/uploads/a.jpg')
+  })
+})
+
+describe('http requests', () => {
+  it.each([
+    ['GET without a token', 'GET', '', undefined],
+    ['POST with a token', 'POST', 'tk1', { a: 1 }],
+  ] as const)('%s', async (_n, method, token, body) => {
+    const { http, fetch } = world(json({ code: 0 }), token)
+    await http(method, 'https://svc.test/api/x', body)
+    const init = fetch.mock.calls[0][1] as RequestInit & { headers: Record<string, string> }
+    expect(init.method).toBe(method)
+    expect(init.headers['Content-Type']).toBe('application/json')
+    if (token) expect(init.headers.Authorization).toBe('Bearer tk1')
+    else expect(init.headers).not.toHaveProperty('Authorization')
+    expect(init.body).toBe(body ? JSON.stringify(body) : undefined)
+  })
+})
