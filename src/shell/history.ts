@@ -1,25 +1,114 @@
 import type { App } from './app'
 import type { Env } from './env'
+import { PAGES, type PageId } from './navigation'
+import type { OverlayFlag } from './overlays'
+
+export const EXIT_TEXT = 'چىقىش ئۈچۈن يەنە بىر قېتىم بېسىڭ ⏎'
+export const EXIT_WINDOW_MS = 2000
 
 export interface History {
   navLock: boolean
+  /** the page reaction: one history entry per page change, unless locked */
   pageChanged(): void
+  /** the web view went back one entry; `state` is the entry now current */
   historyBack(state: Record<string, unknown> | null): void
+  /** the native shell's back key */
   backKey(): void
+  /** one step back: the in-page back button, and the back key on inner pages */
   uiBack(): void
+  /** runs `fn` as a backward page move that adds no history entry */
   navBack(fn: () => void): void
+  /** the first open overlay of the back list, if any */
+  firstOpenModal(): OverlayFlag | null
+}
+
+function pageOf(state: Record<string, unknown> | null | undefined): PageId | null {
+  const p = state?.skPage
+  return typeof p === 'string' && (PAGES as readonly string[]).includes(p) ? (p as PageId) : null
 }
 
 export function history(app: App, env: Env): History {
+  const h = env.host.history
+  // history operations the web view refuses are ignored
+  const safe = (fn: () => void) => { try { fn() } catch { /* refused */ } }
+  const pushPage = () => safe(() => h.push({ skPage: app.page }))
+  let lastExitPress = 0
+
+  const leaveFs = (): boolean => {
+    if (!app.plFs) return false
+    if (app.exitFs) app.exitFs()
+    else app.plFs = false
+    return true
+  }
+  const closeVipPrompt = (): boolean => {
+    if (!app.vipPrompt) return false
+    app.vipPrompt = false
+    return true
+  }
+  const closePaySheet = (): boolean => {
+    if (!app.paySheet?.show) return false
+    app.paySheet.show = false
+    return true
+  }
+  const closeFirstModal = (): boolean => {
+    const f = app.firstOpenModal()
+    if (!f) return false
+    app[f] = false
+    return true
+  }
+
   return {
     navLock: false,
+
+    firstOpenModal() {
+      // a forced update notice does not count as open here
+      return app.navModals().find((f) => app[f] && !(f === 'updShow' && app.updForce)) ?? null
+    },
+
     pageChanged() {
       if (app.navLock) { app.navLock = false; return }
-      env.host.history.push({ skPage: app.page })
+      pushPage()
     },
-    historyBack() {},
-    backKey() {},
-    uiBack() {},
-    navBack(fn) { app.navLock = true; fn() },
+
+    navBack(fn) {
+      const before = app.page
+      app.navLock = true
+      fn()
+      // no page change means no reaction to clear the lock: a stale lock would swallow the next entry
+      if (app.page === before) app.navLock = false
+      safe(() => h.replace({ skPage: app.page }))
+    },
+
+    uiBack() {
+      if (leaveFs() || closeVipPrompt() || closePaySheet() || closeFirstModal()) return
+      let cur: PageId | null = null
+      let len = 0
+      try { cur = pageOf(h.state()); len = h.length() } catch { /* refused */ }
+      if (cur && len > 1) { safe(() => h.back()); return }
+      app.navBack(() => app.goTab('home'))
+    },
+
+    historyBack(state) {
+      // the back move used up an entry: put one back so the depth stays
+      if (leaveFs() || closeFirstModal()) { pushPage(); return }
+      const target = pageOf(state) ?? (app.page !== 'home' ? 'home' : null)
+      if (!target || target === app.page) return
+      app.navLock = true
+      app.page = target
+      env.host.scrollTop()
+    },
+
+    backKey() {
+      if (leaveFs() || closePaySheet() || closeVipPrompt() || closeFirstModal()) return
+      if (app.page !== 'home') { app.uiBack(); return }
+      const now = Date.now()
+      if (now - lastExitPress < EXIT_WINDOW_MS) {
+        // a shell that cannot exit leaves the press at that
+        env.shell.exitApp().catch(() => false)
+        return
+      }
+      lastExitPress = now
+      app.notify(EXIT_TEXT)
+    },
   }
 }

@@ -9,6 +9,14 @@ export interface Navigation {
   goTab(p: PageId): void
 }
 
+/** starts a load and does not wait; its own feature reports failures */
+function start(load: (() => unknown) | undefined): void {
+  try {
+    const r = load?.()
+    if (r instanceof Promise) r.catch(() => {})
+  } catch { /* reported by the load itself */ }
+}
+
 export function navigation(app: App, env: Env): Navigation {
   return {
     page: 'home',
@@ -16,29 +24,28 @@ export function navigation(app: App, env: Env): Navigation {
       app.closeSheets()
       app.page = p
       env.host.scrollTop()
-      // loads are started, not waited for; their own Parts handle failures
       switch (p) {
         case 'home':
           app.bannerIdx = 0
           break
         case 'cats':
         case 'all':
-          if (!app.movieList.length) void app.reloadList()
+          if (!app.movieList.length) start(() => app.reloadList())
           break
         case 'series':
-          void app.loadSeriesList?.()
-          if (!app.vipList.length) void app.loadVipList?.()
+          start(() => app.loadSeriesList?.())
+          if (!app.vipList.length) start(() => app.loadVipList?.())
           break
         case 'vip':
-          void app.loadPlans?.()
+          start(() => app.loadPlans?.())
           break
         case 'me':
-          void app.refreshUser?.()
-          void app.loadPoints?.()
+          start(() => app.refreshUser?.())
+          start(() => app.loadPoints?.())
           break
         case 'bazaar':
-          void app.loadBazaar?.()
-          if (!app.goodsList?.length) void app.loadGoods?.()
+          start(() => app.loadBazaar?.())
+          if (!app.goodsList?.length) start(() => app.loadGoods?.())
           break
       }
     },
