@@ -1,4 +1,5 @@
 import { createApp as createVueApp } from 'vue'
+import './ui/fonts.css'
 import './ui/theme.css'
 import { installImageFallback } from './shell/imageFallback'
 import { createApp } from './shell/app'
