@@ -1,6 +1,7 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
+import { MINUTES } from './listingTexts'
 import type { Title } from './types'
 
 export interface Detail {
@@ -9,15 +10,36 @@ export interface Detail {
   catName(cid: unknown): string
 }
 
+const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
+
+/** whole minutes of a length in seconds; null when the length is not set */
+export function minutesOf(duration: unknown): number | null {
+  const s = Number(duration)
+  if (!isSet(duration) || !Number.isFinite(s) || s <= 0) return null
+  return Math.floor(s / 60)
+}
+
+/** year · area · score ★ · minutes د, each part only when its field is set */
+export function detailLine(m: Title): string {
+  const parts: string[] = []
+  if (isSet(m.year)) parts.push(String(m.year))
+  if (isSet(m.area)) parts.push(String(m.area))
+  if (isSet(m.score)) parts.push(String(m.score) + ' ★')
+  const min = minutesOf(m.duration)
+  if (min !== null) parts.push(String(min) + MINUTES)
+  return parts.join(' · ')
+}
+
 export function detail(app: App, env: Env): Detail {
   return {
     movie: null,
     async goDetail(id) {
+      // directly, not through goTab: open sheets stay open
       app.page = 'detail'
       env.host.scrollTop()
       try {
         const r = await app.http<Title>('GET', API + '/movie/detail/' + encodeURIComponent(String(id)))
-        if (r.data && typeof r.data === 'object') app.movie = r.data
+        if (r.data && typeof r.data === 'object' && !Array.isArray(r.data)) app.movie = r.data
       } catch { /* the previous title stays */ }
     },
     catName(cid: unknown) {

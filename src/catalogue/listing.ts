@@ -1,7 +1,17 @@
+import { computed } from 'vue'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { asList, type Title } from './types'
+import { AREAS, PICKED, SEARCH_EMPTY } from './listingTexts'
+import { asList, type CatChild, type CatGroup, type Title } from './types'
+
+export type ListType = '' | 'hot' | 'vip'
+/** what a category-page row has selected */
+export interface RowSel { id: number | string; name: string }
+
+/** the year chips of the full-list page, in order */
+export const YEARS = ['2026', '2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018']
+const PAGE_SIZE = 18
 
 export interface Listing {
   movieList: Title[]
@@ -9,47 +19,228 @@ export interface Listing {
   listPage: number
   kw: string
   listCategoryId: number
+  catSelKey: string
   fArea: string
   fYear: string
-  fType: '' | 'hot' | 'vip'
-  catSelKey: string
-  vipList: Title[]
+  fType: ListType
+  readonly areas: readonly string[]
+  readonly catGroups: CatGroup[]
   seriesList: Title[]
+  vipList: Title[]
+  /** a reload is on its way: its reply will replace the listing */
+  listReloading: boolean
+  /** a next page is on its way */
+  moreBusy: boolean
   filterParams(p: number): string
   reloadList(): Promise<void>
+  loadMore(): Promise<void>
+  resetFilters(): void
+  goCategory(catId: number | string): void
+  groupKeyOfCat(cid: unknown): string
+  rowSel(g: CatGroup): RowSel | null
+  pickCat(g: CatGroup, c: CatChild): void
+  clearRow(g: CatGroup): void
+  /** full-list page chips */
+  setListCategory(id: number | string): void
+  toggleFType(t: 'hot' | 'vip'): void
+  toggleFArea(a: string): void
+  toggleFYear(y: string): void
+  doSearch(): void
   loadSeriesList(): Promise<void>
   loadVipList(): Promise<void>
-  doSearch(): void
-  goCategory(catId: number | string): void
 }
 
-export function listing(app: App, _env: Env): Listing {
+const num = (v: unknown) => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+// non-numeric year names go last, keeping their order
+const yearValue = (c: CatChild) => {
+  const n = Number(c.name)
+  return c.name !== undefined && c.name !== '' && Number.isFinite(n) ? n : -Infinity
+}
+
+export function buildCatGroups(groups: unknown): CatGroup[] {
+  return asList<Record<string, unknown>>(groups).map((g) => {
+    const children = asList<CatChild>(g.children).slice()
+    if (g.key === 'year') children.sort((a, b) => yearValue(b) - yearValue(a) || 0)
+    return {
+      id: g.id as CatGroup['id'],
+      key: typeof g.key === 'string' ? g.key : String(g.key ?? ''),
+      name: typeof g.name === 'string' ? g.name : undefined,
+      children,
+    }
+  })
+}
+
+export function listing(app: App, env: Env): Listing {
+  // each reload takes a new number; a reply (of a reload or a next page) applies only while its number is the latest
+  let gen = 0
+
+  const list = async (query: string) => {
+    const r = await app.http<{ list?: unknown; total?: unknown }>('GET', API + '/movie/list?' + query)
+    return { list: asList<Title>(r.data?.list), total: num(r.data?.total) }
+  }
+
   return {
     movieList: [],
     listTotal: 0,
     listPage: 1,
     kw: '',
     listCategoryId: 0,
+    catSelKey: '',
     fArea: '',
     fYear: '',
     fType: '',
-    catSelKey: '',
-    vipList: [],
+    areas: AREAS,
+    catGroups: computed(() => buildCatGroups(app.data.catGroups)) as unknown as CatGroup[],
     seriesList: [],
+    vipList: [],
+    listReloading: false,
+    moreBusy: false,
+
     filterParams(p: number) {
-      return new URLSearchParams({ page: String(p), limit: '18' }).toString()
+      const q = new URLSearchParams()
+      q.append('page', String(p))
+      q.append('limit', String(PAGE_SIZE))
+      if (app.kw) q.append('keyword', app.kw)
+      if (app.listCategoryId) q.append('category_id', String(app.listCategoryId))
+      if (app.fArea) q.append('area', app.fArea)
+      if (app.fYear) q.append('year', app.fYear)
+      if (app.fType === 'vip') q.append('is_vip', '1')
+      if (app.fType === 'hot') q.append('type', 'hot')
+      return q.toString()
     },
+
     async reloadList() {
+      const mine = ++gen
       app.listPage = 1
+      app.listReloading = true
       try {
-        const r = await app.http<{ list?: unknown; total?: unknown }>('GET', API + '/movie/list?' + app.filterParams(1))
-        app.movieList = asList<Title>(r.data?.list)
-        app.listTotal = Number(r.data?.total) || 0
+        const r = await list(app.filterParams(1))
+        if (mine !== gen) return
+        app.movieList = r.list
+        app.listTotal = r.total
+      } catch { /* keep the list; the toast has spoken */ } finally {
+        if (mine === gen) app.listReloading = false
+      }
+    },
+
+    async loadMore() {
+      // one next page at a time, and none while the listing is being replaced
+      if (app.moreBusy || app.listReloading) return
+      const mine = gen
+      const p = app.listPage + 1
+      app.moreBusy = true
+      try {
+        const r = await list(app.filterParams(p))
+        if (mine !== gen) return
+        app.movieList.push(...r.list)
+        app.listPage = p
+      } catch { /* nothing changes */ } finally {
+        app.moreBusy = false
+      }
+    },
+
+    resetFilters() {
+      app.kw = ''
+      app.fArea = ''
+      app.fYear = ''
+      app.fType = ''
+      app.catSelKey = ''
+      app.listCategoryId = 0
+      void app.reloadList()
+    },
+
+    goCategory(catId) {
+      app.listCategoryId = num(catId)
+      app.catSelKey = app.groupKeyOfCat(catId)
+      app.fType = ''
+      app.fArea = ''
+      app.fYear = ''
+      app.kw = ''
+      // directly, not through goTab: open sheets stay open
+      app.page = 'cats'
+      void app.reloadList()
+      env.host.scrollTop(true)
+    },
+
+    groupKeyOfCat(cid) {
+      const c = app.data.categories.find((x) => num(x.id) === num(cid))
+      if (!c) return ''
+      const g = asList<{ id?: unknown; key?: unknown }>(app.data.catGroups).find((x) => num(x.id) === num(c.pid))
+      return g && typeof g.key === 'string' ? g.key : ''
+    },
+
+    rowSel(g) {
+      if (g.key === 'year') return app.fYear ? { id: app.fYear, name: app.fYear } : null
+      if (g.key === 'area') return app.fArea ? { id: app.fArea, name: app.fArea } : null
+      if (app.catSelKey === g.key && app.listCategoryId !== 0) {
+        return { id: app.listCategoryId, name: app.catName(app.listCategoryId) || PICKED }
+      }
+      return null
+    },
+
+    pickCat(g, c) {
+      const sel = app.rowSel(g)
+      const same = !!sel && String(sel.id) === String(c.id)
+      if (g.key === 'year') app.fYear = same ? '' : String(c.name ?? '')
+      else if (g.key === 'area') app.fArea = same ? '' : String(c.name_ug || c.name || '')
+      else if (same) {
+        app.listCategoryId = 0
+        app.catSelKey = ''
+      } else {
+        app.listCategoryId = num(c.id)
+        app.catSelKey = g.key
+      }
+      void app.reloadList()
+    },
+
+    clearRow(g) {
+      if (g.key === 'year') app.fYear = ''
+      else if (g.key === 'area') app.fArea = ''
+      else if (app.catSelKey === g.key) {
+        app.listCategoryId = 0
+        app.catSelKey = ''
+      }
+      void app.reloadList()
+    },
+
+    setListCategory(id) {
+      app.listCategoryId = num(id)
+      void app.reloadList()
+    },
+    toggleFType(t) {
+      app.fType = app.fType === t ? '' : t
+      void app.reloadList()
+    },
+    toggleFArea(a) {
+      app.fArea = app.fArea === a ? '' : a
+      void app.reloadList()
+    },
+    toggleFYear(y) {
+      app.fYear = app.fYear === y ? '' : y
+      void app.reloadList()
+    },
+
+    doSearch() {
+      if (!app.kw.trim()) return app.notify(SEARCH_EMPTY)
+      app.page = 'cats'
+      env.host.scrollTop()
+      void app.reloadList()
+    },
+
+    async loadSeriesList() {
+      try {
+        app.seriesList = (await list('series=1&page=1&limit=50')).list
       } catch { /* keep the list */ }
     },
-    async loadSeriesList() {},
-    async loadVipList() {},
-    doSearch() {},
-    goCategory(_catId) {},
+
+    async loadVipList() {
+      try {
+        app.vipList = (await list('is_vip=1&limit=' + PAGE_SIZE)).list
+      } catch { /* keep the list */ }
+    },
   }
 }

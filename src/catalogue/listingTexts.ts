@@ -1,0 +1,33 @@
+// texts of the listing, detail and favourites screens
+
+export const PICKED = 'تاللانغان'
+export const ALL = 'بارلىق'
+export const TOTAL_HEAD = 'جەمئىي'
+export const TOTAL_TAIL = 'دانە كىنو'
+export const RESET = '♻️ قايتا تەڭشەش'
+export const NOTHING_FOUND = 'كىنو تېپىلمىدى 😢'
+export const LOAD_MORE = 'تىخىمۇ كۆپ يۈكلەش ▼'
+export const END_LINE = '-- تۇگەپتۇ نەگە ماڭلا --'
+export const ALL_CATS = 'ھەممە تۈر'
+export const HOT = '🔥 قىزىق'
+export const ALL_YEARS = 'ھەممىلىك يىل'
+export const SERIES_HEAD = 'قىسىملىق كىنولار'
+export const VIP_HEAD = 'VIP مەخسۇس مەيدانى'
+export const NO_SERIES = 'قىسىملىق فىلىم يوق'
+export const SEARCH_EMPTY = 'ئىزدىمەكچى بولغان كىنو ئىسمىنى كىرگۈزۈڭ'
+export const MINUTES = 'د'
+export const PLAY_NOW = '▶ دەرھال قويۇش'
+export const GET_VIP = '👑 VIP ھوقۇقى ئېلىڭ'
+export const INFO_NAME = 'ئاتى:'
+export const INFO_YEAR_AREA = 'يىلى / رايونى:'
+export const INFO_SCORE = 'باھاسى:'
+export const RELATED_HEAD = 'ئوخشاش تېمىلىق'
+export const FAV_ON = 'ساقلانغان ✓'
+export const FAV_OFF = 'ساقلاش'
+export const FAVS_HEAD = '⭐ ساقلىغانلىرىم'
+export const FAVS_EMPTY = 'ھېچنېمە ساقلانمىغان'
+export const FAV_REMOVED = 'ساقلاشتىن چىقىرىلدى'
+export const FAV_ADDED = 'ساقلاندى ⭐'
+
+/** the fixed areas of the full-list page, in order */
+export const AREAS = ['ئامرىكا', 'ھەندىستان', 'كورىيە', 'ياپونىيە', 'تايلاند', 'جۇڭگو', 'ئەنگىلىيە', 'فىرانسىيە']
