@@ -1,13 +1,82 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
+import { API } from '../service/origin'
+import { errText } from '../service/envelope'
+import { asList } from '../catalogue/types'
+import type { FeedbackRecord, FeedbackType } from './types'
+import { T } from './texts'
+
+export const FB_MAX = 1000
+export const CONTACT_MAX = 60
+const MIN_CHARS = 3
 
 export interface Feedback {
-  fbType: 'complaint' | 'suggestion'
+  fbType: FeedbackType
   fbText: string
   fbContact: string
   fbBusy: boolean
+  myFeedbacks: FeedbackRecord[]
+  myFbLoading: boolean
+  openFeedback(type?: FeedbackType): void
+  submitFeedback(): Promise<void>
+  openMyFeedback(): Promise<void>
 }
 
-export function feedback(_app: App, _env: Env): Feedback {
-  return { fbType: 'complaint', fbText: '', fbContact: '', fbBusy: false }
+/** how a record's type is shown: anything but a complaint reads as a suggestion */
+export const fbKind = (type: unknown): FeedbackType => (type === 'complaint' ? 'complaint' : 'suggestion')
+export const fbLabel = (type: unknown): string => (fbKind(type) === 'complaint' ? T.TYPE_COMPLAINT : T.TYPE_SUGGESTION)
+
+export function feedback(app: App, _env: Env): Feedback {
+  return {
+    fbType: 'complaint',
+    fbText: '',
+    fbContact: '',
+    fbBusy: false,
+    myFeedbacks: [],
+    myFbLoading: false,
+
+    openFeedback(type: FeedbackType = 'complaint') {
+      if (!app.token) { void app.ensureAnonLogin(); return }
+      app.closeSheets('showFeedback')
+      app.fbType = fbKind(type)
+      app.fbText = ''
+      app.fbContact = ''
+      app.showFeedback = true
+    },
+
+    async submitFeedback() {
+      if (app.fbBusy) return
+      const content = app.fbText.trim()
+      // letters, not utf-16 units
+      if (Array.from(content).length < MIN_CHARS) { app.notify(T.CONTENT_SHORT); return }
+      app.fbBusy = true
+      try {
+        const r = await app.http('POST', API + '/feedback', { type: app.fbType, content, contact: app.fbContact.trim() })
+        app.showFeedback = false
+        app.notify(r.msg || T.SENT_THANKS)
+        void app.openMyFeedback()
+      } catch (e) {
+        // the form keeps what was typed
+        app.notify(errText(e) || T.SEND_FAILED)
+      } finally {
+        app.fbBusy = false
+      }
+    },
+
+    async openMyFeedback() {
+      if (!app.token) { void app.ensureAnonLogin(); return }
+      app.closeSheets('showMyFb')
+      app.myFbLoading = true
+      app.showMyFb = true
+      app.myFeedbacks = []
+      try {
+        const r = await app.http<{ list?: unknown }>('GET', API + '/feedback/mine')
+        app.myFeedbacks = asList<FeedbackRecord>(r.data?.list)
+      } catch (e) {
+        app.notify(errText(e) || T.MY_FB_FAILED)
+      } finally {
+        app.myFbLoading = false
+      }
+    },
+  }
 }

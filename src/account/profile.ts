@@ -1,12 +1,89 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
+import { API } from '../service/origin'
+import { errText } from '../service/envelope'
+import { T } from './texts'
 
 export interface Profile {
   pfNick: string
   pfAvatar: string
   pfBusy: boolean
+  /** the hidden picture chooser of the profile sheet, set by the sheet */
+  avatarInput: HTMLInputElement | null
+  openProfileEdit(): void
+  pickAvatar(): void
+  uploadAvatar(ev: Event): Promise<void>
+  saveProfile(): Promise<void>
 }
 
-export function profile(_app: App, _env: Env): Profile {
-  return { pfNick: '', pfAvatar: '', pfBusy: false }
+const str = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+export function profile(app: App, env: Env): Profile {
+  // the upload is a multipart form, so it goes past the json service client
+  const sendAvatar = async (file: Blob): Promise<string> => {
+    const form = new FormData()
+    form.append('file', file)
+    const headers: Record<string, string> = {}
+    if (app.token) headers.Authorization = 'Bearer ' + app.token
+    const res = await env.fetch(API + '/user/avatar', { method: 'POST', headers, body: form })
+    const reply = (await res.json()) as { code?: unknown; msg?: unknown; data?: { avatar?: unknown } } | null
+    if (!reply || reply.code !== 0) throw new Error(str(reply?.msg) || T.UPLOAD_FAILED)
+    return str(reply.data?.avatar)
+  }
+
+  return {
+    pfNick: '',
+    pfAvatar: '',
+    pfBusy: false,
+    avatarInput: null,
+
+    openProfileEdit() {
+      if (!app.token) { void app.ensureAnonLogin(); return }
+      app.closeSheets('showProfile')
+      const u = app.user
+      app.pfNick = str(u?.nickname) || str(u?.username)
+      app.pfAvatar = str(u?.avatar)
+      app.showProfile = true
+    },
+
+    pickAvatar() {
+      app.avatarInput?.click()
+    },
+
+    async uploadAvatar(ev: Event) {
+      const target = ev.target as HTMLInputElement | null
+      const input = target && 'files' in target ? target : app.avatarInput
+      const file = input?.files?.[0]
+      if (!file) return
+      app.pfBusy = true
+      try {
+        app.pfAvatar = await sendAvatar(file)
+        app.notify(T.PHOTO_UPDATED)
+        void app.refreshUser()
+      } catch (e) {
+        app.notify(errText(e) || T.UPLOAD_FAILED)
+      } finally {
+        app.pfBusy = false
+        // so the same picture can be chosen again
+        if (input) input.value = ''
+      }
+    },
+
+    async saveProfile() {
+      if (app.pfBusy) return
+      const nickname = app.pfNick.trim()
+      if (!nickname) { app.notify(T.NICK_REQUIRED); return }
+      app.pfBusy = true
+      try {
+        await app.http('POST', API + '/user/update', { nickname, avatar: app.pfAvatar })
+        app.notify(T.SAVED)
+        app.showProfile = false
+        void app.refreshUser()
+      } catch {
+        // the service client has shown its message; the sheet stays open
+      } finally {
+        app.pfBusy = false
+      }
+    },
+  }
 }

@@ -1,36 +1,190 @@
+import { computed } from 'vue'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
+import { ServiceError, errText } from '../service/envelope'
 import type { User } from './types'
+import { T } from './texts'
+import { annualFlag, vipActive } from './vip'
 
 export const TOKEN_KEY = 'tx_mpvw_udemt'
+// the invite code waiting to be bound belongs to the invitations feature; the native login hands it over
+const INVITE_KEY = 'sk_invite'
+const NET_ERROR = 'تور خاتالىقى'
 
 export interface Session {
   token: string
   user: User | null
   wxLogging: boolean
-  refreshUser(): Promise<void>
-  initDeepLink(): void
+  readonly isVipUser: boolean
+  readonly isAnnualVip: boolean
+  /** fixed for the life of the page */
+  readonly isNativeApp: boolean
+  readonly wxAppEnabled: boolean
+  wxNativeLogin(): Promise<void>
+  wxLogin(): Promise<void>
+  applyTokenLogin(t: string): Promise<boolean>
   handleAppTokenLogin(): Promise<boolean>
+  initDeepLink(): void
   restoreToken(): Promise<boolean>
   ensureAnonLogin(): Promise<boolean>
+  refreshUser(): Promise<void>
+  logout(): void
 }
 
+/** the toast for a failed native login: plugin texts mapped, else the failure's own text */
+export function wxLoginFailText(e: unknown): string {
+  let text = errText(e)
+  if (!text && e && typeof e === 'object') {
+    const data = (e as { data?: unknown }).data
+    const m = data && typeof data === 'object' ? (data as { message?: unknown }).message : undefined
+    if (typeof m === 'string') text = m
+  }
+  if (text === 'wx_not_installed') return T.WX_NOT_INSTALLED
+  if (text.startsWith('wx_err_')) return T.WX_CANCELLED
+  return text || T.LOGIN_FAILED
+}
+
+type Refreshed = 'none' | 'ok' | 'rejected' | 'unreachable'
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '')
+const isRecord = (v: unknown): v is User => !!v && typeof v === 'object' && !Array.isArray(v)
+
 export function session(app: App, env: Env): Session {
+  const setToken = (t: string) => {
+    app.token = t
+    env.storage.set(TOKEN_KEY, t)
+  }
+
+  // invite binding is waited for; points only started. neither undoes the login
+  const afterLogin = async () => {
+    try { await app.bindStoredInvite?.() } catch { /* reported by the invitations feature */ }
+    void Promise.resolve(app.loadPoints?.()).catch(() => {})
+  }
+
+  // only a readable refusal from the service ends the login; a lost or garbled reply keeps it
+  const refresh = async (): Promise<Refreshed> => {
+    if (!app.token) return 'none'
+    try {
+      const r = await app.http<User>('GET', API + '/user/profile')
+      app.user = isRecord(r.data) ? r.data : null
+      return 'ok'
+    } catch (e) {
+      if (e instanceof ServiceError && e.code !== -1) {
+        app.logout()
+        return 'rejected'
+      }
+      return 'unreachable'
+    }
+  }
+
   return {
     token: env.storage.get(TOKEN_KEY) || '',
     user: null,
     wxLogging: false,
-    async refreshUser() {
-      if (!app.token) return
+    isVipUser: computed(() => !!app.user && vipActive(app.user.vip_expire_at)) as unknown as boolean,
+    isAnnualVip: computed(() => !!app.user && annualFlag(app.user.is_annual_vip)) as unknown as boolean,
+    isNativeApp: env.shell.isNativeApp(),
+    wxAppEnabled: computed(() => {
+      const login = app.data?.site?.login
+      return !!login && typeof login === 'object' && !!login.wxapp && str(login.wxapp_appid) !== ''
+    }) as unknown as boolean,
+
+    async wxNativeLogin() {
+      if (app.wxLogging) return
+      if (!app.isNativeApp || !env.shell.hasPlugin('WechatLogin')) { app.notify(T.APK_ONLY); return }
+      if (!app.wxAppEnabled) { app.notify(T.WX_NOT_OPEN); return }
+      app.wxLogging = true
       try {
-        const r = await app.http<User>('GET', API + '/user/profile')
-        app.user = r.data ?? null
-      } catch { /* handled by the session work */ }
+        let loggedIn = false
+        try {
+          const appid = str(app.data.site.login?.wxapp_appid)
+          const got = await env.shell.wechatLogin({ appid, state: 'sk' + Date.now() })
+          const r = await app.http<{ token?: unknown; user?: unknown }>('POST', API + '/auth/wxopen/login', {
+            code: got?.code, invite_code: env.storage.get(INVITE_KEY) || '',
+          })
+          const t = str(r.data?.token)
+          // a reply without a token is no login
+          if (!t) throw new Error('')
+          setToken(t)
+          app.user = isRecord(r.data?.user) ? r.data.user : null
+          app.notify(T.LOGIN_OK)
+          loggedIn = true
+        } catch (e) {
+          app.notify(wxLoginFailText(e))
+        }
+        if (loggedIn) await afterLogin()
+      } finally {
+        app.wxLogging = false
+      }
     },
-    initDeepLink() {},
-    async handleAppTokenLogin() { return false },
-    async restoreToken() { return !!app.token },
-    async ensureAnonLogin() { return !!app.token },
+
+    async wxLogin() {
+      if (app.isNativeApp && app.wxAppEnabled) { await app.wxNativeLogin(); return }
+      if (app.page === 'me') return
+      app.notify(T.NEED_LOGIN)
+      app.goTab('me')
+    },
+
+    async applyTokenLogin(t: string) {
+      if (!t) return false
+      setToken(t)
+      const outcome = await refresh()
+      if (!app.token) app.notify(T.LOGIN_FAILED)
+      else if (outcome === 'unreachable') app.notify(NET_ERROR) // token kept, not yet confirmed
+      else {
+        app.notify(T.LOGIN_OK)
+        await afterLogin()
+      }
+      return true
+    },
+
+    async handleAppTokenLogin() {
+      const loc = env.host.location()
+      const t = new URLSearchParams(loc.search).get('sk_token')
+      if (!t) return false
+      // the token leaves the address before anything else reads it
+      env.host.history.replace(null, loc.pathname)
+      return app.applyTokenLogin(t)
+    },
+
+    initDeepLink() {
+      if (!app.isNativeApp || !env.shell.hasPlugin('App')) return
+      void env.shell.onAppUrlOpen((url) => {
+        let t: string | null
+        try { t = new URL(url).searchParams.get('sk_token') } catch { return }
+        if (!t) return
+        void app.applyTokenLogin(t)
+        void env.shell.closeInApp().catch(() => false)
+      }).catch(() => null)
+    },
+
+    async restoreToken() {
+      if (app.token) return true
+      const t = env.storage.get(TOKEN_KEY)
+      if (!t) return false
+      app.token = t
+      await refresh()
+      return !!app.token
+    },
+
+    async ensureAnonLogin() {
+      if (await app.restoreToken()) return true
+      app.notify(T.GATE_LOGIN)
+      if (app.isNativeApp && app.wxAppEnabled) await app.wxNativeLogin()
+      else app.goTab('me')
+      return false
+    },
+
+    async refreshUser() {
+      await refresh()
+    },
+
+    logout() {
+      app.token = ''
+      app.user = null
+      env.storage.remove(TOKEN_KEY)
+      app.notify(T.LOGGED_OUT)
+    },
   }
 }

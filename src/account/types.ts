@@ -9,3 +9,16 @@ export interface User {
   balance?: number | string
   [k: string]: unknown
 }
+
+export type FeedbackType = 'complaint' | 'suggestion'
+
+/** one feedback entry as the service sends it; any other `type` reads as a suggestion */
+export interface FeedbackRecord {
+  id: number | string
+  type?: string
+  content?: string
+  created_at?: string
+  reply?: string | null
+  reply_at?: string | null
+  [k: string]: unknown
+}
