@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp, flush, type Reply } from '../shell/testEnv'
+import { makeApp, flush, type Reply, type TestWorld } from '../shell/testEnv'
 import { TOKEN_KEY } from './session'
 import { T } from './texts'
 import { fbLabel } from './feedback'
@@ -29,8 +29,8 @@ describe('the feedback form', () => {
   })
 
   it.each([
-    ['the form', (w: ReturnType<typeof makeApp>) => w.app.openFeedback('complaint'), 'showFeedback'],
-    ['my feedback', (w: ReturnType<typeof makeApp>) => void w.app.openMyFeedback(), 'showMyFb'],
+    ['the form', (w: TestWorld): void => w.app.openFeedback('complaint'), 'showFeedback'],
+    ['my feedback', (w: TestWorld): void => void w.app.openMyFeedback(), 'showMyFb'],
   ] as const)('without a login, %s leads to the gate and opens nothing', async (_n, open, flag) => {
     const w = makeApp()
     open(w)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp, flush, type Reply } from '../shell/testEnv'
+import { makeApp, flush, type FakeCall, type Reply } from '../shell/testEnv'
 import { TOKEN_KEY } from './session'
 import { T } from './texts'
 
@@ -60,7 +60,7 @@ describe('uploadAvatar', () => {
   it('sends one multipart part `file` with the bearer token, straight past the json client', async () => {
     const seen: { body: unknown; headers: Record<string, string> }[] = []
     const w = logged({
-      'POST /user/avatar': (c) => { seen.push(c); return ok({ avatar: '/uploads/avatars/new.png' }) },
+      'POST /user/avatar': (c: FakeCall) => { seen.push(c); return ok({ avatar: '/uploads/avatars/new.png' }) },
     })
     w.app.openProfileEdit()
     const input = chooser()

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp, flush, type Reply, type TestWorld } from '../shell/testEnv'
+import { makeApp, flush, type FakeCall, type Reply, type TestWorld } from '../shell/testEnv'
 import { PluginError, type Bridge } from '../bridge/types'
 import { TOKEN_KEY } from './session'
 import { T } from './texts'
 
 const USER = { id: 7, nickname: 'Alim', avatar: '/uploads/avatars/7.png' }
 const ok = (data: unknown = null, msg = '') => ({ code: 0, msg, data })
-const profileOf = (tokens: Record<string, unknown>): Reply => (c) => {
+const profileOf = (tokens: Record<string, unknown>): Reply => (c: FakeCall) => {
   const t = (c.headers.Authorization ?? '').replace('Bearer ', '')
   return t in tokens ? ok(tokens[t]) : { code: 401, msg: 'token expired' }
 }
