@@ -1,0 +1,47 @@
+// the standalone agreement and privacy pages, written from the same texts as the overlays;
+// scripts/legal-pages.ts writes them into public/, and a unit test checks they are current
+import { AGREEMENT, PRIVACY, sectionsFor, type LegalDoc } from './docs'
+
+export interface LegalPage { file: string; doc: LegalDoc; other: { file: string; label: string } }
+
+export const LEGAL_PAGES: LegalPage[] = [
+  { file: 'agreement.html', doc: AGREEMENT, other: { file: 'privacy.html', label: '隐私政策' } },
+  { file: 'privacy.html', doc: PRIVACY, other: { file: 'agreement.html', label: '用户协议' } },
+]
+
+const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+/** the whole page: no script, styles from legal.css beside it */
+export function legalPageHtml(p: LegalPage): string {
+  const sections = sectionsFor(p.doc, 'page').map((s, i) => [
+    '    <section>',
+    `      <h2>${i + 1}. ${esc(s.heading)}</h2>`,
+    `      <p>${esc(s.text)}</p>`,
+    '    </section>',
+  ].join('\n'))
+  return [
+    '<!doctype html>',
+    '<!-- written by scripts/legal-pages.ts from src/shell/docs.ts; edit the texts there -->',
+    '<html lang="ug" dir="rtl">',
+    '  <head>',
+    '    <meta charset="UTF-8" />',
+    '    <meta name="viewport" content="width=device-width, initial-scale=1" />',
+    '    <meta name="theme-color" content="#0f1115" />',
+    `    <title>${esc(p.doc.pageTitle)}</title>`,
+    '    <link rel="stylesheet" href="./legal.css" />',
+    '  </head>',
+    '  <body>',
+    '  <main class="card">',
+    `    <h1>${esc(p.doc.title)}</h1>`,
+    `    <p class="sub">${esc(p.doc.sub)}</p>`,
+    ...sections,
+    '    <footer>',
+    '      <a href="./index.html">← قايتىش</a>',
+    `      <a href="./${p.other.file}">${esc(p.other.label)}</a>`,
+    '    </footer>',
+    '  </main>',
+    '  </body>',
+    '</html>',
+    '',
+  ].join('\n')
+}
