@@ -1,44 +1,66 @@
-import type { DeviceStorage, WebHost } from './types'
+import type { HistoryHost, Off, WebHost } from './types'
+import { copyText } from './clipboard'
+import { fullscreen, orientation } from './fullscreen'
 
-export function webStorage(): DeviceStorage {
+export { webStorage } from './storage'
+
+type State = Record<string, unknown> | null
+const asState = (s: unknown): State => (s && typeof s === 'object' ? (s as Record<string, unknown>) : null)
+
+function historyHost(w: Window): HistoryHost {
   return {
-    get(k) { try { return localStorage.getItem(k) } catch { return null } },
-    set(k, v) { try { localStorage.setItem(k, v) } catch { /* full or blocked */ } },
-    remove(k) { try { localStorage.removeItem(k) } catch { /* blocked */ } },
+    push(state) { try { w.history.pushState(state, '') } catch { /* refused */ } },
+    replace(state, url) { try { w.history.replaceState(state, '', url) } catch { /* refused */ } },
+    back() { try { w.history.back() } catch { /* refused */ } },
+    length: () => w.history.length,
+    state: () => asState(w.history.state),
+    onPop(fn) {
+      const h = (e: PopStateEvent) => fn(asState(e.state))
+      w.addEventListener('popstate', h)
+      return () => w.removeEventListener('popstate', h)
+    },
   }
 }
 
-export function webHost(): WebHost {
+const on = (t: EventTarget, type: string, fn: () => void): Off => {
+  t.addEventListener(type, fn)
+  return () => t.removeEventListener(type, fn)
+}
+
+/** the web view's own facilities, each behind one small function */
+export function webHost(w: Window = window): WebHost {
+  const nav = w.navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
   return {
-    history: {
-      push(state) { try { history.pushState(state, '') } catch { /* refused */ } },
-      replace(state, url) { try { history.replaceState(state, '', url) } catch { /* refused */ } },
-      back() { try { history.back() } catch { /* refused */ } },
-      length: () => history.length,
-      state: () => (history.state && typeof history.state === 'object' ? history.state : null),
-      onPop(fn) {
-        const h = (e: PopStateEvent) => fn(e.state && typeof e.state === 'object' ? e.state : null)
-        addEventListener('popstate', h)
-        return () => removeEventListener('popstate', h)
-      },
+    history: historyHost(w),
+    location() {
+      const l = w.location
+      return { href: l.href, pathname: l.pathname, search: l.search, hash: l.hash, origin: l.origin }
     },
-    location: () => location,
-    onHashChange(fn) { addEventListener('hashchange', fn); return () => removeEventListener('hashchange', fn) },
-    isVisible: () => document.visibilityState === 'visible',
-    onVisibilityChange(fn) { document.addEventListener('visibilitychange', fn); return () => document.removeEventListener('visibilitychange', fn) },
-    openWindow(url) { try { return !!window.open(url, '_blank') } catch { return false } },
-    confirm(m) { try { return window.confirm(m) } catch { return false } },
-    copyText() { return false },
-    async share() { return false },
-    canShare: () => false,
-    scrollTop(smooth) { try { window.scrollTo({ top: 0, behavior: smooth ? 'smooth' : 'auto' }) } catch { /* old web view */ } },
-    fullscreen: {
-      async request() { return false },
-      async exit() { return false },
-      element: () => document.fullscreenElement,
-      onChange() { return () => {} },
+    onHashChange: (fn) => on(w, 'hashchange', fn),
+    isVisible: () => w.document.visibilityState === 'visible',
+    onVisibilityChange: (fn) => on(w.document, 'visibilitychange', fn),
+    openWindow(url) {
+      try {
+        const opened = w.open(url, '_blank')
+        // the opened page gets no handle back to the app
+        if (opened) { try { opened.opener = null } catch { /* cross-origin */ } }
+        return !!opened
+      } catch {
+        return false
+      }
     },
-    orientation: { async lock() { return false }, unlock() {} },
-    userAgent: () => navigator.userAgent,
+    confirm(m) { try { return w.confirm(m) } catch { return false } },
+    copyText: (t) => copyText(t, w),
+    canShare: () => typeof nav.share === 'function',
+    async share(data) {
+      if (typeof nav.share !== 'function') return false
+      try { await nav.share(data); return true } catch { return false }
+    },
+    scrollTop(smooth) {
+      try { w.scrollTo({ top: 0, behavior: smooth ? 'smooth' : 'auto' }) } catch { /* old web view */ }
+    },
+    fullscreen: fullscreen(w.document),
+    orientation: orientation(() => w.screen),
+    userAgent: () => w.navigator.userAgent,
   }
 }
