@@ -1,6 +1,7 @@
 import type { Title } from './types'
 
-const set = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
+// only texts and numbers are shown: a record or a list from the service is no year
+const set = (v: unknown) => (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && Number.isFinite(v) && v !== 0)
 
 /** year, " · " area when set, category name: the catalogue cards' line */
 export function yearAreaCat(m: Title, catName: (cid: unknown) => string): string {

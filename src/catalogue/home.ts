@@ -25,6 +25,9 @@ export interface Home {
   data: HomeData
   bannerIdx: number
   homeList: Title[]
+  /** the first try of each load is over (success or not): the screen stops showing placeholders */
+  homeLoaded: boolean
+  homeListLoaded: boolean
   readonly quickCats: QuickCat[]
   readonly moreAds: Ad[]
   readonly catSections: CatSection[]
@@ -46,6 +49,9 @@ export function webLink(link: string, base: string): string | null {
   }
 }
 
+// names may come as numbers; anything else counts as missing
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
 function emptyHome(): HomeData {
   return { banners: [], ads: [], categories: [], hot: [], latest: [], catMovies: [], site: {} }
 }
@@ -63,10 +69,12 @@ export function home(app: App, env: Env): Home {
     data: emptyHome(),
     bannerIdx: 0,
     homeList: [],
+    homeLoaded: false,
+    homeListLoaded: false,
     quickCats: computed(() =>
       app.data.categories.slice(0, 5).map((c, i) => ({
         id: c.id,
-        name: c.name_ug || c.name || 'تۈر',
+        name: text(c.name_ug) || text(c.name) || 'تۈر',
         icon: catIcon(c),
         bg: QUICK_BG[i % QUICK_BG.length],
       })),
@@ -82,18 +90,24 @@ export function home(app: App, env: Env): Home {
         const d = r.data
         if (!d || typeof d !== 'object' || Array.isArray(d)) return
         for (const [k, v] of Object.entries(d)) (app.data as Record<string, unknown>)[k] = sane(k, v)
-      } catch { /* defaults stay; the toast has spoken */ }
+      } catch { /* defaults stay; the toast has spoken */ } finally {
+        app.homeLoaded = true
+      }
     },
 
     async loadHomeList() {
       try {
         const r = await app.http<{ list?: unknown }>('GET', API + '/movie/list?page=1&limit=12')
         app.homeList = asList<Title>(r.data?.list)
-      } catch { /* keep the list */ }
+      } catch { /* keep the list */ } finally {
+        app.homeListLoaded = true
+      }
     },
 
     restartBannerTimer() {
       clearInterval(timer)
+      // fewer banners than before: an index past the end would show an empty strip
+      if (app.bannerIdx >= app.data.banners.length) app.bannerIdx = 0
       timer = setInterval(() => {
         const n = app.data.banners.length
         if (n > 1) app.bannerIdx = (app.bannerIdx + 1) % n
@@ -102,17 +116,18 @@ export function home(app: App, env: Env): Home {
 
     bannerClick(b: Banner) {
       if (b.type === 'vip') return app.goTab('vip')
-      if (b.type === 'movie' && b.ref_id) {
-        const id = Number(b.ref_id)
+      const id = Number(b.ref_id)
+      // the service sends 0 for "no title"
+      if (b.type === 'movie' && id > 0) {
         if (app.goPlayById) void app.goPlayById(id)
         else void app.goDetail(id)
         return
       }
-      if (typeof b.link === 'string' && b.link.includes('movie')) app.goTab('cats')
+      if (text(b.link).includes('movie')) app.goTab('cats')
     },
 
     adClick(a: Ad) {
-      const link = typeof a.link === 'string' ? a.link.trim() : ''
+      const link = text(a.link).trim()
       if (!link) return
       if (link.startsWith('#') && AD_PAGES.includes(link.slice(1))) {
         return app.goTab(link.slice(1) as PageId)
