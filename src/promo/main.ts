@@ -1,1 +1,16 @@
-// the promo page's script
+// the promo page's script: its own small bundle, no part of the main app
+import '../ui/theme.css'
+import './promo.css'
+import { API, SITE_ORIGIN } from '../service/origin'
+import { mountPromo } from './page'
+
+const root = document.getElementById('promo')
+if (root) {
+  mountPromo(root, {
+    fetch: (...a) => fetch(...a),
+    api: API,
+    origin: SITE_ORIGIN,
+    href: location.href,
+    go: (url) => location.assign(url),
+  })
+}
