@@ -5,6 +5,11 @@ import { store } from './store'
 import { ok } from './envelope'
 import { catalogueRoutes } from './routes/catalogue'
 import { uploadRoutes } from './routes/uploads'
+import { accountRoutes } from './routes/account'
+import { feedbackRoutes } from './routes/feedback'
+import { feedbackOperatorRoutes } from './routes/feedbackOperator'
+import { handoverRoutes } from './routes/handover'
+import { simRoutes } from './shell/routes'
 
 /** the stand-in for the real service; state in memory, reset by POST /demo/reset */
 export async function buildServer(opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
@@ -18,5 +23,10 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
 
   catalogueRoutes(app)
   uploadRoutes(app)
+  accountRoutes(app)
+  feedbackRoutes(app)
+  handoverRoutes(app)
+  simRoutes(app)
+  await feedbackOperatorRoutes(app)
   return app
 }
