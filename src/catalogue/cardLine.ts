@@ -10,11 +10,12 @@ export function yearAreaCat(m: Title, catName: (cid: unknown) => string): string
   if (set(m.area)) head += (head ? ' · ' : '') + String(m.area)
   if (head) parts.push(head)
   const cat = catName(m.category_id)
-  if (cat) parts.push(cat)
+  if (set(cat)) parts.push(String(cat))
   return parts.join(' · ')
 }
 
 /** year and category name */
 export function yearCat(m: Title, catName: (cid: unknown) => string): string {
-  return [set(m.year) ? String(m.year) : '', catName(m.category_id)].filter(Boolean).join(' · ')
+  const cat = catName(m.category_id)
+  return [set(m.year) ? String(m.year) : '', set(cat) ? String(cat) : ''].filter(Boolean).join(' · ')
 }
