@@ -22,17 +22,17 @@ export interface DemoUser {
   [k: string]: unknown
 }
 
-declare module '../store' {
-  interface State {
-    users: DemoUser[]
-    /** login token -> user id; tokens are opaque texts */
-    tokens: Map<string, number>
-    /** one-time WeChat codes already exchanged */
-    wxCodesUsed: Set<string>
-  }
+interface AccountState {
+  users: DemoUser[]
+  /** login token -> user id; tokens are opaque texts */
+  tokens: Map<string, number>
+  /** one-time WeChat codes already exchanged */
+  wxCodesUsed: Set<string>
 }
+/** the members this feature keeps in the demo state */
+export const accounts = (): AccountState => store.state as unknown as AccountState
 
-const fixtureUsers = (): { users: (Omit<DemoUser, 'id'> & { id: number; token: string })[] } =>
+const fixtureUsers = (): { users: (DemoUser & { token: string })[] } =>
   JSON.parse(readFileSync(fileURLToPath(new URL('../fixtures/users.json', import.meta.url)), 'utf8'))
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -53,14 +53,17 @@ function expiry(v: string): string {
 
 extend((s) => {
   const list = fixtureUsers().users
-  s.users = list.map(({ token: _t, ...u }) => ({ ...u, vip_expire_at: expiry(u.vip_expire_at) }))
-  s.tokens = new Map(list.map((u) => [u.token, u.id]))
-  s.wxCodesUsed = new Set()
+  const seeded: AccountState = {
+    users: list.map(({ token: _t, ...u }) => ({ ...u, vip_expire_at: expiry(u.vip_expire_at) })),
+    tokens: new Map(list.map((u) => [u.token, u.id])),
+    wxCodesUsed: new Set(),
+  }
+  Object.assign(s, seeded)
 })
 
 /** the fixed token of a demo user, for the hand-over page and tests */
 export function tokenOf(id: number): string | undefined {
-  for (const [t, uid] of store.state.tokens) if (uid === id) return t
+  for (const [t, uid] of accounts().tokens) if (uid === id) return t
   return undefined
 }
 
@@ -73,8 +76,8 @@ function bearer(req: FastifyRequest): string {
 export function userOf(req: FastifyRequest): DemoUser | null {
   const t = bearer(req)
   if (!t) return null
-  const id = store.state.tokens.get(t)
-  return id === undefined ? null : store.state.users.find((u) => u.id === id) ?? null
+  const id = accounts().tokens.get(t)
+  return id === undefined ? null : accounts().users.find((u) => u.id === id) ?? null
 }
 
 /** the record as the service sends it */
@@ -115,14 +118,14 @@ export function accountRoutes(app: FastifyInstance): void {
   app.post('/api/auth/wxopen/login', async (req) => {
     const body = (req.body ?? {}) as { code?: unknown; invite_code?: unknown }
     const code = typeof body.code === 'string' ? body.code : ''
-    if (!CODE.test(code) || store.state.wxCodesUsed.has(code)) return fail(400, 'كىرىش مەغلۇپ بولدى')
-    store.state.wxCodesUsed.add(code)
-    const user = store.state.users.find((u) => u.wx)
+    if (!CODE.test(code) || accounts().wxCodesUsed.has(code)) return fail(400, 'كىرىش مەغلۇپ بولدى')
+    accounts().wxCodesUsed.add(code)
+    const user = accounts().users.find((u) => u.wx)
     if (!user) return fail(500, 'كىرىش مەغلۇپ بولدى')
     const invite = typeof body.invite_code === 'string' ? body.invite_code.trim() : ''
     if (invite && INVITE.test(invite) && !user.invite_bound) user.invite_bound = invite.toUpperCase()
     const token = 'wx-' + randomBytes(16).toString('hex')
-    store.state.tokens.set(token, user.id)
+    accounts().tokens.set(token, user.id)
     return ok({ token, user: pubUser(user) })
   })
 

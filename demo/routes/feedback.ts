@@ -16,13 +16,11 @@ export interface DemoFeedback {
   reply_at: string
 }
 
-declare module '../store' {
-  interface State { feedback: DemoFeedback[] }
-}
+export const feedbackEntries = (): DemoFeedback[] => store.state.feedback as DemoFeedback[]
 
 extend((s) => {
   const f = JSON.parse(readFileSync(fileURLToPath(new URL('../fixtures/feedback.json', import.meta.url)), 'utf8'))
-  s.feedback = f.feedback
+  s.feedback = f.feedback as DemoFeedback[]
 })
 
 const CONTENT_MIN = 3
@@ -33,7 +31,7 @@ const minute = () => localDateTime(new Date()).slice(0, 16)
 
 /** a staff reply, as the operator writes it; null when there is no such entry */
 export function replyToFeedback(id: number, reply: string): DemoFeedback | null {
-  const f = store.state.feedback.find((x) => x.id === id)
+  const f = feedbackEntries().find((x) => x.id === id)
   if (!f || !reply.trim()) return null
   f.reply = reply.trim()
   f.reply_at = minute()
@@ -50,8 +48,8 @@ export function feedbackRoutes(app: FastifyInstance): void {
     const n = Array.from(content).length
     if (n < CONTENT_MIN) return fail(400, TOO_SHORT)
     if (n > CONTENT_MAX || Array.from(contact).length > CONTACT_MAX) return fail(400, 'خاتالىق')
-    const id = store.state.feedback.reduce((m, f) => Math.max(m, f.id), 0) + 1
-    store.state.feedback.push({
+    const id = feedbackEntries().reduce((m, f) => Math.max(m, f.id), 0) + 1
+    feedbackEntries().push({
       id, user_id: u.id, type: body.type === 'complaint' ? 'complaint' : 'suggestion',
       content, contact, created_at: minute(), reply: '', reply_at: '',
     })
@@ -61,7 +59,7 @@ export function feedbackRoutes(app: FastifyInstance): void {
   app.get('/api/feedback/mine', async (req) => {
     const u = userOf(req)
     if (!u) return NEED_LOGIN()
-    const list = store.state.feedback
+    const list = feedbackEntries()
       .filter((f) => f.user_id === u.id)
       .sort((a, b) => b.id - a.id)
       .map(({ user_id: _u, ...f }) => f)

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { store } from '../store'
 import { fail, ok } from '../envelope'
-import { replyToFeedback } from './feedback'
+import { feedbackEntries, replyToFeedback } from './feedback'
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -23,7 +22,7 @@ export async function feedbackOperatorRoutes(app: FastifyInstance): Promise<void
     })
 
     scope.get('/demo/operator/feedback', async (_req, reply) => {
-      const rows = [...store.state.feedback].sort((a, b) => b.id - a.id).map((f) => `
+      const rows = [...feedbackEntries()].sort((a, b) => b.id - a.id).map((f) => `
 <li><b>#${f.id}</b> · user ${f.user_id} · ${esc(f.type)} · ${esc(f.created_at)}<p>${esc(f.content)}</p>
 ${f.reply ? `<p class="r">${esc(f.reply)} <small>${esc(f.reply_at)}</small></p>` : ''}
 <form method="post" action="/demo/operator/feedback-reply"><input type="hidden" name="id" value="${f.id}">
