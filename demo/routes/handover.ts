@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { store } from '../store'
-import { tokenOf } from './account'
+import { accounts, tokenOf } from './account'
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 const DEEP_LINK = 'sorvinkino://login'
@@ -31,7 +30,7 @@ export function handoverRoutes(app: FastifyInstance): void {
     reply.type('text/html; charset=utf-8')
     if (!to) return reply.code(400).send(page('<h1>Demo login</h1><p class="err">return must be an http(s) address</p>'))
     const keep = q.to === 'app' ? 'to=app' : 'return=' + encodeURIComponent(to.href)
-    const items = store.state.users.map((u) => {
+    const items = accounts().users.map((u) => {
       const name = u.nickname || u.username || `#${u.id}`
       return `<a class="user" href="/demo/login/go?user=${u.id}&amp;${esc(keep)}">${esc(name)}<small>#${u.id} · ${esc(u.label)}</small></a>`
     }).join('')
