@@ -1,13 +1,14 @@
 import { resolve } from 'node:path'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { simEntries } from './demo/shell/vitePlugin'
 
 // the service origin is a build setting; the demo service is the default
 const SITE_ORIGIN = (process.env.SITE_ORIGIN || 'http://localhost:8787').replace(/\/+$/, '')
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), simEntries(SITE_ORIGIN)],
   define: { __SITE_ORIGIN__: JSON.stringify(SITE_ORIGIN) },
   build: {
     target: 'es2020',
