@@ -10,8 +10,12 @@ const kids = [
 ]
 setTimeout(() => {
   console.log(`\n  Zarvek is running with the demo service (${DEMO}).\n`)
-  console.log(`  plain browser:   ${APP}/`)
-  console.log(`  promo page:      ${APP}/promo.html\n`)
+  console.log(`  plain browser:          ${APP}/`)
+  console.log(`  in WeChat's browser:    ${APP}/wechat.html   (WeChat's user agent, JS-SDK and payment bridge simulated)`)
+  console.log(`  in the native shell:    ${APP}/shell.html    (simulated Android shell; its controls: the ⚙ tab on the left)`)
+  console.log(`  promo page:             ${APP}/promo.html\n`)
+  console.log(`  (wechat.html sets the user agent inside the page only; for the plain address, set a custom`)
+  console.log(`  user agent containing "MicroMessenger" in Chrome devtools → Network conditions)\n`)
 }, 2500)
 const stop = () => { for (const k of kids) k.kill('SIGTERM'); process.exit(0) }
 process.on('SIGINT', stop)
