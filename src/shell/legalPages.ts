@@ -11,6 +11,14 @@ export const LEGAL_PAGES: LegalPage[] = [
 
 const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
+// a date in right-to-left text reads backwards unless it is set apart as left-to-right
+const DATE_RE = /\d{4}-\d{2}-\d{2}/
+function datedLine(s: string): string {
+  const m = DATE_RE.exec(s)
+  if (!m) return esc(s)
+  return esc(s.slice(0, m.index)) + `<span dir="ltr" class="date">${m[0]}</span>` + esc(s.slice(m.index + m[0].length))
+}
+
 /** the whole page: no script, styles from legal.css beside it */
 export function legalPageHtml(p: LegalPage): string {
   const sections = sectionsFor(p.doc, 'page').map((s, i) => [
@@ -33,7 +41,7 @@ export function legalPageHtml(p: LegalPage): string {
     '  <body>',
     '  <main class="card">',
     `    <h1>${esc(p.doc.title)}</h1>`,
-    `    <p class="sub">${esc(p.doc.sub)}</p>`,
+    `    <p class="sub">${datedLine(p.doc.sub)}</p>`,
     ...sections,
     '    <footer>',
     '      <a href="./index.html">← قايتىش</a>',

@@ -1,0 +1,76 @@
+import { test, expect } from './fixtures'
+
+const tabs = (page: import('@playwright/test').Page) => page.getByRole('navigation')
+const tab = (page: import('@playwright/test').Page, name: string) => tabs(page).getByRole('button', { name })
+
+test('the tab bar switches pages and lights the tab of the page shown', async ({ page }) => {
+  await page.goto('/index.html')
+  await expect(tab(page, 'باش بەت')).toHaveAttribute('aria-current', 'page')
+  for (const name of ['تۈرلەر', 'بازار', 'مېنىڭ', 'باش بەت']) {
+    await tab(page, name).click()
+    await expect(tab(page, name)).toHaveAttribute('aria-current', 'page')
+    await expect(tabs(page).locator('[aria-current="page"]')).toHaveCount(1)
+  }
+  await tab(page, 'تۈرلەر').click()
+  await page.screenshot({ path: '/tmp/shots/tabbar.png' })
+})
+
+test('a tap on the tab shown runs it again and the page goes back to the top', async ({ page }) => {
+  await page.goto('/index.html')
+  await expect(page.getByRole('main').getByRole('button').nth(12)).toBeVisible()
+  await page.evaluate(() => window.scrollTo(0, 600))
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+  await tab(page, 'باش بەت').click()
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+  await expect(tab(page, 'باش بەت')).toHaveAttribute('aria-current', 'page')
+})
+
+test('from the category page the browser back lands on home, and forward history is not grown', async ({ page }) => {
+  await page.goto('/index.html')
+  const start = await page.evaluate(() => history.length)
+  await tab(page, 'تۈرلەر').click()
+  await expect(tab(page, 'تۈرلەر')).toHaveAttribute('aria-current', 'page')
+  await expect.poll(() => page.evaluate(() => history.length)).toBe(start + 1)
+  await page.goBack()
+  await expect(tab(page, 'باش بەت')).toHaveAttribute('aria-current', 'page')
+  await expect(page).toHaveURL(/index\.html$/)
+})
+
+test('back through two pages shows each again in turn', async ({ page }) => {
+  await page.goto('/index.html')
+  await tab(page, 'تۈرلەر').click()
+  await tab(page, 'بازار').click()
+  await expect(tab(page, 'بازار')).toHaveAttribute('aria-current', 'page')
+  await page.goBack()
+  await expect(tab(page, 'تۈرلەر')).toHaveAttribute('aria-current', 'page')
+  await page.goBack()
+  await expect(tab(page, 'باش بەت')).toHaveAttribute('aria-current', 'page')
+})
+
+test('the browser back closes an open overlay first and keeps the page', async ({ page }) => {
+  await page.goto('/index.html')
+  await tab(page, 'مېنىڭ').click()
+  await page.getByRole('button', { name: 'ئىشلەتكۈچى كېلىشىمى' }).click()
+  const sheet = page.getByRole('dialog', { name: '📄 ئىشلەتكۈچى كېلىشىمى' })
+  await expect(sheet).toBeVisible()
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expect(tab(page, 'مېنىڭ')).toHaveAttribute('aria-current', 'page')
+  // the entry the back used up was put back: one more back goes home
+  await page.goBack()
+  await expect(tab(page, 'باش بەت')).toHaveAttribute('aria-current', 'page')
+})
+
+test('a detail page opened by the address hides the tab bar, and its "‹" button goes home', async ({ page }) => {
+  await page.goto('/index.html#detail=5')
+  const back = page.getByRole('button', { name: '‹', exact: true })
+  await expect(back).toBeVisible()
+  await expect(tabs(page)).toHaveCount(0)
+  // top left, whatever the text direction
+  const box = await back.boundingBox()
+  expect(box!.x).toBeLessThan(40)
+  expect(box!.y).toBeLessThan(40)
+  await back.click()
+  await expect(tab(page, 'باش بەت')).toHaveAttribute('aria-current', 'page')
+  await expect(back).toHaveCount(0)
+})
