@@ -1,7 +1,8 @@
+import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 
-const tabs = (page: import('@playwright/test').Page) => page.getByRole('navigation')
-const tab = (page: import('@playwright/test').Page, name: string) => tabs(page).getByRole('button', { name })
+const tabs = (page: Page) => page.getByRole('navigation')
+const tab = (page: Page, name: string) => tabs(page).getByRole('button', { name })
 
 test('the tab bar switches pages and lights the tab of the page shown', async ({ page }) => {
   await page.goto('/index.html')
