@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, shell } from './fixtures'
 
 const tabs = (page: Page) => page.getByRole('navigation')
 const tab = (page: Page, name: string) => tabs(page).getByRole('button', { name })
@@ -74,4 +74,46 @@ test('a detail page opened by the address hides the tab bar, and its "‹" butto
   await back.click()
   await expect(tab(page, 'باش بەت')).toHaveAttribute('aria-current', 'page')
   await expect(back).toHaveCount(0)
+})
+
+test('@shell the back key closes overlays in back-list order, goes back a page, and two presses on home exit', async ({ page }) => {
+  await page.goto('/index.html')
+  await expect.poll(() => shell.listeners(page, 'backButton')).toBeGreaterThan(0)
+  await tab(page, 'مېنىڭ').click()
+  await page.getByRole('button', { name: 'ئىشلەتكۈچى كېلىشىمى' }).click()
+  const agreement = page.getByRole('dialog', { name: '📄 ئىشلەتكۈچى كېلىشىمى' })
+  await expect(agreement).toBeVisible()
+  // the privacy link lies under the agreement now: open it the way a second opener would
+  await page.getByRole('button', { name: 'مەخپىيەتلىك سىياسىتى' }).dispatchEvent('click')
+  const privacy = page.getByRole('dialog', { name: '🔒 مەخپىيەتلىك سىياسىتى' })
+  await expect(privacy).toBeVisible()
+
+  // opened last, the privacy policy still comes after the agreement in the back list
+  await shell.pressBack(page)
+  await expect(agreement).toBeHidden()
+  await expect(privacy).toBeVisible()
+  await shell.pressBack(page)
+  await expect(privacy).toBeHidden()
+  await expect(tab(page, 'مېنىڭ')).toHaveAttribute('aria-current', 'page')
+
+  await shell.pressBack(page)
+  await expect(tab(page, 'باش بەت')).toHaveAttribute('aria-current', 'page')
+
+  await shell.pressBack(page)
+  await expect(page.getByRole('status').filter({ hasText: 'چىقىش ئۈچۈن يەنە بىر قېتىم بېسىڭ ⏎' })).toBeVisible()
+  expect(await shell.exited(page)).toBe(false)
+  await shell.pressBack(page)
+  await expect.poll(() => shell.exited(page)).toBe(true)
+})
+
+test('@shell on inner pages the back key goes back page by page and does not exit', async ({ page }) => {
+  await page.goto('/index.html')
+  await expect.poll(() => shell.listeners(page, 'backButton')).toBeGreaterThan(0)
+  await tab(page, 'تۈرلەر').click()
+  await tab(page, 'بازار').click()
+  await shell.pressBack(page)
+  await expect(tab(page, 'تۈرلەر')).toHaveAttribute('aria-current', 'page')
+  await shell.pressBack(page)
+  await expect(tab(page, 'باش بەت')).toHaveAttribute('aria-current', 'page')
+  expect(await shell.exited(page)).toBe(false)
 })
