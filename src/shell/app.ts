@@ -14,13 +14,12 @@ import { favourites, type Favourites } from '../catalogue/favourites'
 import { session, type Session } from '../account/session'
 import { profile, type Profile } from '../account/profile'
 import { feedback, type Feedback } from '../account/feedback'
-import { documents, type Documents } from '../shell/documents'
 import { hashRoute, type HashRoute } from './hashRoute'
 import { startup, type Startup } from './startup'
 import { registerReactions } from './reactions'
 
 export type App = Toast & Overlays & Navigation & History & Platform & Service & Home & Listing & Detail &
-  Favourites & Session & Profile & Feedback & Documents & HashRoute & Startup & Later
+  Favourites & Session & Profile & Feedback & HashRoute & Startup & Later
 
 /** the one application object: every value and operation under its documented name */
 export function createApp(env: Env): App {
@@ -39,7 +38,6 @@ export function createApp(env: Env): App {
     listing(app, env),
     detail(app, env),
     favourites(app, env),
-    documents(app),
     platform(app, env),
     hashRoute(app, env),
     startup(app, env),
