@@ -93,6 +93,9 @@ test('the banners rotate', async ({ page, demo }) => {
   await expect(page.getByRole('button', { name: b1.title })).toBeVisible()
   await expect(page.getByRole('button', { name: b2.title })).toBeVisible({ timeout: 4500 })
   await expect(page.getByRole('button', { name: b1.title })).toHaveCount(0)
+  // the strip has slid: the banner in view sits where the strip is
+  const strip = await page.locator('.banners').boundingBox()
+  await expect.poll(async () => Math.round((await page.getByRole('button', { name: b2.title }).boundingBox())!.x - strip!.x)).toBe(0)
   await expect(page.getByRole('button', { name: b3.title })).toBeVisible({ timeout: 4500 })
 })
 
