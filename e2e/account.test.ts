@@ -1,0 +1,156 @@
+import { crc32, deflateSync } from 'node:zlib'
+import type { Page } from '@playwright/test'
+import { test, expect, SITE } from './fixtures'
+import { tokenOf } from '../demo/routes/account'
+import { T } from '../src/account/texts'
+
+const SHOTS = '/tmp/shots-e'
+/** a small square PNG with a warm gradient, made here so no file is shipped */
+function picture(size: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4); len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const crc = Buffer.alloc(4); crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([len, body, crc])
+  }
+  const head = Buffer.alloc(13)
+  head.writeUInt32BE(size, 0); head.writeUInt32BE(size, 4); head[8] = 8; head[9] = 2
+  const rows: Buffer[] = []
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 3)
+    for (let x = 0; x < size; x++) row.set([230 - y, 120 + x, 60 + (x + y) / 2], 1 + x * 3)
+    rows.push(row)
+  }
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', head), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))])
+}
+const PNG = picture(96)
+
+const toast = (page: Page) => page.getByRole('status')
+const meTab = (page: Page) => page.getByRole('navigation').getByRole('button', { name: 'مېنىڭ' })
+
+/** logs a demo user in through the address hand-over and opens the account page */
+async function loggedIn(page: Page, id: number) {
+  await page.goto('/index.html?sk_token=' + tokenOf(id))
+  await expect(toast(page)).toHaveText(T.LOGIN_OK)
+  await meTab(page).click()
+}
+
+test('in the plain browser the login card only says the button works in the app', async ({ page }) => {
+  await page.goto('/index.html')
+  await meTab(page).click()
+  await expect(page.getByRole('heading', { name: T.WELCOME })).toBeVisible()
+  await expect(page.getByText(T.WELCOME_NOTE_1)).toBeVisible()
+  await expect(page.getByText(T.WELCOME_NOTE_2)).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/login-card.png` })
+  const requests: string[] = []
+  page.on('request', (r) => { if (r.url().startsWith(SITE + '/api/auth')) requests.push(r.url()) })
+  await page.getByRole('button', { name: T.WX_BUTTON }).click()
+  await expect(toast(page)).toHaveText(T.APK_ONLY)
+  expect(requests).toEqual([])
+
+  await page.getByRole('button', { name: T.AGREEMENT }).click()
+  await expect(page.getByRole('dialog')).toBeVisible()
+})
+
+test('a start address with sk_token, invite and a fragment logs in and leaves the bare path', async ({ page, baseURL }) => {
+  const app = new URL('/index.html?invite=AB12#detail=5', baseURL).href
+  await page.goto(SITE + '/demo/login?return=' + encodeURIComponent(app))
+  await page.getByRole('link', { name: /ئالىم/ }).click()
+  await expect(toast(page)).toHaveText(T.LOGIN_OK)
+  await expect(page).toHaveURL(new URL('/index.html', baseURL).href)
+  expect(page.url()).not.toContain(tokenOf(7))
+  // the invite code and the fragment went with the address
+  expect(await page.evaluate(() => localStorage.getItem('sk_invite'))).toBeNull()
+  expect(await page.evaluate(() => localStorage.getItem('tx_mpvw_udemt'))).toBe(tokenOf(7))
+
+  await meTab(page).click()
+  await expect(page.getByRole('heading', { name: 'ئالىم' })).toBeVisible()
+  await expect(page.getByText('👑 VIP')).toBeVisible()
+  await expect(page.getByText('138****5678')).toBeVisible()
+})
+
+test('a stored token the service no longer knows ends the login', async ({ page }) => {
+  await page.addInitScript(() => { if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('tx_mpvw_udemt', 'gone') } })
+  await page.goto('/index.html')
+  await expect(toast(page)).toHaveText(T.LOGGED_OUT)
+  expect(await page.evaluate(() => localStorage.getItem('tx_mpvw_udemt'))).toBeNull()
+  await meTab(page).click()
+  await expect(page.getByRole('heading', { name: T.WELCOME })).toBeVisible()
+})
+
+test('the account page of a member without nickname or phone', async ({ page }) => {
+  await loggedIn(page, 42)
+  await expect(page.getByRole('heading', { name: T.MEMBER_NO + '42' })).toBeVisible()
+  await expect(page.getByText('ID: 42')).toBeVisible()
+  await expect(page.getByText(T.MEMBER_BADGE)).toBeVisible()
+  await expect(page.getByRole('main').getByText('👤')).toBeVisible()
+  await expect(page.getByRole('heading', { name: T.INVITE_HEAD })).toBeVisible()
+  await expect(page.getByText(/ھەر بىر دوستىڭىز \+\d+ نومۇر ئېلىپ كېلىدۇ/)).toBeVisible()
+  for (const label of [T.INVITE_COUNT, T.INVITE_EARNED, T.INVITE_CODE]) await expect(page.getByText(label, { exact: true })).toBeVisible()
+  for (const entry of [T.ENTRY_ORDERS, T.ENTRY_GOODS, T.ENTRY_PROFILE, T.ENTRY_COMPLAINT, T.ENTRY_SUGGESTION, T.MY_FEEDBACK]) {
+    await expect(page.getByRole('button', { name: entry })).toBeVisible()
+  }
+  await expect(toast(page)).toBeHidden()
+  await page.screenshot({ path: `${SHOTS}/account-page.png`, fullPage: true })
+
+  await page.getByRole('button', { name: T.QUICK_FAVS }).click()
+  await expect.poll(() => page.evaluate(() => document.querySelectorAll('[role=dialog]').length)).toBeGreaterThan(0)
+})
+
+for (const [id, badge] of [[8, T.MEMBER_BADGE], [9, '👑 VIP']] as const) {
+  test(`user ${id} shows the badge ${badge}`, async ({ page }) => {
+    await loggedIn(page, id)
+    await expect(page.locator('.user').getByText(badge)).toBeVisible()
+  })
+}
+
+test('the profile is edited, avatar and nickname, and survives a reload', async ({ page }) => {
+  await loggedIn(page, 42)
+  await page.getByRole('button', { name: T.ENTRY_PROFILE }).click()
+  const sheet = page.getByRole('dialog', { name: T.PROFILE_HEAD })
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByText(T.NO_INITIAL)).toBeVisible()
+  await expect(sheet.getByText(T.CHANGE_PHOTO)).toBeVisible()
+
+  const nick = sheet.getByPlaceholder(T.NICK_PLACEHOLDER)
+  await nick.fill('   ')
+  await sheet.getByRole('button', { name: T.SAVE }).click()
+  await expect(toast(page)).toHaveText(T.NICK_REQUIRED)
+
+  // a file that is no picture: the service's message, the avatar stays
+  let chooser = page.waitForEvent('filechooser')
+  await sheet.getByRole('button', { name: T.CHANGE_PHOTO }).click()
+  await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+  await expect(toast(page)).toHaveText('بۇ سۈرەت ئەمەس')
+  await expect(sheet.locator('img')).toHaveCount(0)
+
+  chooser = page.waitForEvent('filechooser')
+  await sheet.getByRole('button', { name: T.CHANGE_PHOTO }).click()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+  await expect(toast(page)).toHaveText(T.PHOTO_UPDATED)
+  await expect(sheet.locator('img')).toHaveAttribute('src', /\/uploads\/avatars\/42-/)
+  await expect(sheet.locator('input[type=file]')).toHaveValue('')
+
+  await nick.fill('  Dilnur  ')
+  await expect(toast(page)).toBeHidden()
+  await page.screenshot({ path: `${SHOTS}/profile-sheet.png` })
+  await sheet.getByRole('button', { name: T.SAVE }).click()
+  await expect(toast(page)).toHaveText(T.SAVED)
+  await expect(sheet).toBeHidden()
+  const card = page.locator('.user')
+  await expect(card.getByRole('heading', { name: 'Dilnur' })).toBeVisible()
+  await expect(card.locator('img')).toHaveJSProperty('complete', true)
+  expect(await card.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(96)
+
+  await page.reload()
+  await meTab(page).click()
+  await expect(card.getByRole('heading', { name: 'Dilnur' })).toBeVisible()
+  await expect.poll(() => card.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(96)
+
+  // the sheet starts from the saved record, and its document rows close it first
+  await page.getByRole('button', { name: T.ENTRY_PROFILE }).click()
+  await expect(nick).toHaveValue('Dilnur')
+  await sheet.getByRole('button', { name: T.PRIVACY }).click()
+  await expect(sheet).toBeHidden()
+  await expect(page.getByRole('dialog')).toBeVisible()
+})
