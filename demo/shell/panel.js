@@ -12,6 +12,7 @@
     'ApkUpdate.open': [['', 'installer opens'], ['@perm', 'needs_permission'], ['apk_invalid:the package is damaged (simulated)', 'apk_invalid'], ['apk_lower:the package is older than the app (simulated)', 'apk_lower'], ['install_failed', 'other failure']],
   }
   var OUTCOMES = [['success', 'success'], ['paused', 'paused'], ['pending', 'pending'], ['failed:1000', 'failed 1000 network'], ['failed:1004', 'failed 1004 address'], ['failed:1007', 'failed 1007 storage'], ['failed:1008', 'failed 1008 timeout'], ['failed:1', 'failed (other)'], ['unknown', 'unknown']]
+  var LABELS = { 'WechatLogin.login': 'WeChat login', 'WechatSdk.share': 'WeChat share', 'WechatSdk.pay': 'WeChat pay', 'ApkUpdate.download': 'Apk download', 'ApkUpdate.open': 'Apk install' }
   var DISABLE_KEY = '__shell_disable'
 
   function css(el, o) { for (var k in o) el.style[k] = o[k]; return el }
@@ -45,8 +46,8 @@
   }
 
   // the handle and the panel
-  var handle = button('⚙ shell', function () { panel.style.display = panel.style.display === 'none' ? 'block' : 'none' })
-  css(handle, { position: 'fixed', left: '0', top: '45%', zIndex: 2147483645, borderRadius: '0 8px 8px 0', opacity: '0.75', direction: 'ltr' })
+  var handle = button('⚙', function () { panel.style.display = panel.style.display === 'none' ? 'block' : 'none'; refresh() })
+  css(handle, { position: 'fixed', left: '0', top: '45%', margin: '0', zIndex: 2147483645, borderRadius: '0 8px 8px 0', opacity: '0.7', direction: 'ltr' })
   handle.id = 'sim-shell-panel'
   handle.setAttribute('aria-label', 'simulated shell controls')
   var panel = el('div', null, { display: 'none', position: 'fixed', left: '8px', top: '8%', width: '300px', maxWidth: 'calc(100vw - 16px)', maxHeight: '80vh', overflowY: 'auto', zIndex: 2147483645, background: '#14161ccc', backdropFilter: 'blur(6px)', color: '#eef', border: '1px solid #445', borderRadius: '12px', padding: '10px', font: '12px system-ui', direction: 'ltr', textAlign: 'left', boxShadow: '0 8px 30px #000a' })
@@ -78,7 +79,7 @@
   panel.appendChild(el('div', 'Plugin answers', { fontWeight: '600', marginTop: '8px' }))
   Object.keys(FAILS).forEach(function (key) {
     var parts = key.split('.')
-    var r = row(key.replace('ApkUpdate.', 'Apk ').replace('Wechat', 'Wx '))
+    var r = row(LABELS[key])
     r.appendChild(select(FAILS[key], function (v) {
       if (!v) shell.answer(parts[0], parts[1], null)
       else if (v === 'never') shell.answer(parts[0], parts[1], 'never')

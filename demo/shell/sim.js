@@ -195,6 +195,7 @@
     if (method === 'addListener' && offered(plugin, method) && typeof cb === 'function') {
       listeners.push({ id: id, plugin: plugin, eventName: options && options.eventName, cb: cb })
     }
+    emitUi({ kind: 'call', plugin: plugin, method: method })
     return id
   }
 
