@@ -43,7 +43,7 @@ export default defineConfig<{ envName: EnvName }>({
     { name: 'shell', grep: /@shell/, use: { envName: 'shell' } },
   ],
   webServer: {
-    command: `npx vite preview --outDir ${DIST} --port ${PORT}`,
+    command: `npx vite preview --outDir ${DIST} --port ${PORT} --bypass-lock`,
     url: `http://127.0.0.1:${PORT}/index.html`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
