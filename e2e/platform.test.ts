@@ -164,3 +164,37 @@ test('the plain browser has no shell and no WeChat', async ({ page }) => {
   }), JSSDK_URL)
   expect(loaded).toBe(false)
 })
+
+// the simulated runtime itself, as the app's later flows rely on it
+type Native = { nativePromise(p: string, m: string, o?: object): Promise<Record<string, unknown>> }
+const native = (page: Page, plugin: string, method: string, options: object = {}) =>
+  page.evaluate(([p, m, o]) => (window as unknown as { Capacitor: Native }).Capacitor.nativePromise(p, m, o)
+    .then((r) => ({ ok: r ?? null }), (e: { message: string; data?: unknown }) => ({ fail: e.message, data: e.data ?? null })),
+  [plugin, method, options] as const)
+
+test.describe('the simulated shell runtime', () => {
+  test.use({ shellConfig: { apkMs: 400, versionCode: 12 } })
+
+  test('@shell a package download runs to success', async ({ page }) => {
+    await page.goto('/index.html')
+    expect(await native(page, 'App', 'getInfo')).toMatchObject({ ok: { build: '12' } })
+    expect(await native(page, 'ApkUpdate', 'download', { url: 'http://localhost:8787/download/app.apk' })).toHaveProperty('ok')
+    const first = await native(page, 'ApkUpdate', 'status')
+    expect(first.ok).toMatchObject({ state: 'running', total: 51065446 })
+    await expect.poll(async () => (await native(page, 'ApkUpdate', 'status')).ok).toMatchObject({ state: 'success', progress: 100 })
+    await shell.answer(page, 'ApkUpdate', 'open', { ok: { status: 'needs_permission' }, once: true })
+    expect(await native(page, 'ApkUpdate', 'open', { force: true })).toEqual({ ok: { status: 'needs_permission' } })
+    expect(await native(page, 'ApkUpdate', 'open')).toEqual({ ok: { status: 'installer_opened' } })
+  })
+
+  test('@shell a download that fails reports its reason, and failures carry their text', async ({ page }) => {
+    await shell.configure(page, { apkOutcome: 'failed:1004' })
+    await page.goto('/index.html')
+    await native(page, 'ApkUpdate', 'download', { url: 'http://localhost:8787/download/app.apk' })
+    await expect.poll(async () => (await native(page, 'ApkUpdate', 'status')).ok).toMatchObject({ state: 'failed', reason: 1004 })
+    await shell.answer(page, 'ApkUpdate', 'open', { fail: 'apk_lower:old package' })
+    expect(await native(page, 'ApkUpdate', 'open')).toEqual({ fail: 'apk_lower:old package', data: null })
+    await shell.unplug(page, 'ApkUpdate.download')
+    expect((await native(page, 'ApkUpdate', 'download', { url: 'x' })).fail).toContain('not implemented')
+  })
+})
