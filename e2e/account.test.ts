@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
-import { test, expect, SITE } from './fixtures'
+import { test, expect, SITE, shell } from './fixtures'
 import { tokenOf } from '../demo/routes/account'
 import { T } from '../src/account/texts'
 
@@ -153,4 +153,61 @@ test('the profile is edited, avatar and nickname, and survives a reload', async 
   await sheet.getByRole('button', { name: T.PRIVACY }).click()
   await expect(sheet).toBeHidden()
   await expect(page.getByRole('dialog')).toBeVisible()
+})
+
+test.describe('inside the native shell', () => {
+  /** the account page once the home aggregate, which enables the WeChat login, has arrived */
+  async function meInShell(page: Page, search = '') {
+    const home = page.waitForResponse((r) => r.url().includes('/api/site/home'))
+    await page.goto('/index.html' + search)
+    await home
+    await meTab(page).click()
+  }
+
+  test('a WeChat login succeeds @shell', async ({ page }) => {
+    await meInShell(page)
+    await page.getByRole('button', { name: T.WX_BUTTON }).click()
+    await expect(toast(page)).toHaveText(T.LOGIN_OK)
+    await expect(page.getByRole('heading', { name: 'ئۈندىدار ئەزاسى' })).toBeVisible()
+    const [call] = await shell.calls(page, 'WechatLogin', 'login')
+    expect(call.options).toEqual({ appid: 'wx_demo_appid', state: expect.stringMatching(/^sk\d{13}$/) })
+    const token = await page.evaluate(() => localStorage.getItem('tx_mpvw_udemt'))
+    expect(token).toBeTruthy()
+    expect(page.url()).not.toContain(token!)
+  })
+
+  for (const [fail, want] of [['wx_err_-2', T.WX_CANCELLED], ['wx_not_installed', T.WX_NOT_INSTALLED]] as const) {
+    test(`a WeChat login that fails with ${fail} toasts its own text @shell`, async ({ page }) => {
+      await meInShell(page)
+      await shell.answer(page, 'WechatLogin', 'login', { fail })
+      await page.getByRole('button', { name: T.WX_BUTTON }).click()
+      await expect(toast(page)).toHaveText(want)
+      await expect(page.getByRole('heading', { name: T.WELCOME })).toBeVisible()
+      await expect(page.getByRole('button', { name: T.WX_BUTTON })).toBeEnabled()
+      expect(await page.evaluate(() => localStorage.getItem('tx_mpvw_udemt'))).toBeNull()
+    })
+  }
+
+  test('the login button reads busy while WeChat answers @shell', async ({ page }) => {
+    await meInShell(page)
+    await shell.answer(page, 'WechatLogin', 'login', 'never')
+    await page.getByRole('button', { name: T.WX_BUTTON }).click()
+    await expect(page.getByRole('button', { name: T.WX_BUSY })).toBeDisabled()
+  })
+
+  test('a deep link logs in and closes the in-app browser @shell', async ({ page }) => {
+    await meInShell(page)
+    // the hand-over page opened in the in-app browser, as a login page would be
+    await page.evaluate((u) => (window as unknown as { Capacitor: { nativePromise(p: string, m: string, o: object): Promise<unknown> } })
+      .Capacitor.nativePromise('Browser', 'open', { url: u }), SITE + '/demo/login?to=app')
+    expect((await shell.state(page)).browser).toContain('/demo/login')
+
+    await shell.deepLink(page, 'sorvinkino://login')
+    await expect.poll(async () => (await shell.state(page)).browser).toContain('/demo/login')
+
+    await shell.deepLink(page, 'sorvinkino://login?sk_token=' + tokenOf(9))
+    await expect(toast(page)).toHaveText(T.LOGIN_OK)
+    await expect(page.getByRole('heading', { name: 'ئەركىن' })).toBeVisible()
+    await expect.poll(async () => (await shell.state(page)).browser).toBeNull()
+  })
 })
