@@ -167,9 +167,10 @@ test('the plain browser has no shell and no WeChat', async ({ page }) => {
 
 // the simulated runtime itself, as the app's later flows rely on it
 type Native = { nativePromise(p: string, m: string, o?: object): Promise<Record<string, unknown>> }
-const native = (page: Page, plugin: string, method: string, options: object = {}) =>
+type Outcome = { ok?: Record<string, unknown> | null; fail?: string; data?: unknown }
+const native = (page: Page, plugin: string, method: string, options: object = {}): Promise<Outcome> =>
   page.evaluate(([p, m, o]) => (window as unknown as { Capacitor: Native }).Capacitor.nativePromise(p, m, o)
-    .then((r) => ({ ok: r ?? null }), (e: { message: string; data?: unknown }) => ({ fail: e.message, data: e.data ?? null })),
+    .then((r): Outcome => ({ ok: r ?? null }), (e: { message: string; data?: unknown }): Outcome => ({ fail: e.message, data: e.data ?? null })),
   [plugin, method, options] as const)
 
 test.describe('the simulated shell runtime', () => {
