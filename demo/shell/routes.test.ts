@@ -1,0 +1,27 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import Fastify from 'fastify'
+import { simRoutes } from './routes'
+
+describe('simulator scripts', () => {
+  it.each([
+    ['/demo/shell/sim.js', 'nativePromise'],
+    ['/demo/shell/panel.js', '__shell'],
+    ['/demo/wechat/bridge.js', 'WeixinJSBridgeReady'],
+    ['/demo/wechat/jweixin.js', 'updateTimelineShareData'],
+  ])('%s is served as a script', async (url, marker) => {
+    const app = Fastify()
+    simRoutes(app)
+    const r = await app.inject({ method: 'GET', url })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toMatch(/^application\/javascript/)
+    expect(r.body).toContain(marker)
+  })
+
+  it('serves nothing else from the folder', async () => {
+    const app = Fastify()
+    simRoutes(app)
+    expect((await app.inject({ method: 'GET', url: '/demo/shell/routes.ts' })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: '/demo/shell/../fixtures/users.json' })).statusCode).toBe(404)
+  })
+})
