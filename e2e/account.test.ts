@@ -84,7 +84,7 @@ test('the account page of a member without nickname or phone', async ({ page }) 
   await expect(page.getByText('ID: 42')).toBeVisible()
   await expect(page.getByText(T.MEMBER_BADGE)).toBeVisible()
   await expect(page.getByRole('main').getByText('👤')).toBeVisible()
-  await expect(page.getByRole('heading', { name: T.INVITE_HEAD })).toBeVisible()
+  await expect(page.getByRole('button', { name: new RegExp(T.INVITE_HEAD) })).toBeVisible()
   await expect(page.getByText(/ھەر بىر دوستىڭىز \+\d+ نومۇر ئېلىپ كېلىدۇ/)).toBeVisible()
   for (const label of [T.INVITE_COUNT, T.INVITE_EARNED, T.INVITE_CODE]) await expect(page.getByText(label, { exact: true })).toBeVisible()
   for (const entry of [T.ENTRY_ORDERS, T.ENTRY_GOODS, T.ENTRY_PROFILE, T.ENTRY_COMPLAINT, T.ENTRY_SUGGESTION, T.MY_FEEDBACK]) {
