@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { simEntries } from './demo/shell/vitePlugin'
+import { simEntries } from './demo/shell/vitePlugin.ts'
 
 // the service origin is a build setting; the demo service is the default
 const SITE_ORIGIN = (process.env.SITE_ORIGIN || 'http://localhost:8787').replace(/\/+$/, '')

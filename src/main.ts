@@ -1,5 +1,4 @@
 import { createApp as createVueApp } from 'vue'
-import './ui/fonts.css'
 import './ui/theme.css'
 import { installImageFallback } from './shell/imageFallback'
 import { createApp } from './shell/app'

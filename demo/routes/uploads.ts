@@ -39,6 +39,6 @@ export function uploadRoutes(app: FastifyInstance): void {
     const list = kind === 'banners' ? store.state.home.banners : store.state.home.ads
     const item = (list as { id: number; title?: string }[] | undefined)?.find((x) => x.id === n)
     reply.type('image/svg+xml')
-    return kind === 'goods' || !item ? poster(file, HUES[n % 8], 400, 400) : poster(item.title ?? '', HUES[(n * 3) % 8], 750, 320)
+    return kind === 'goods' || !item ? poster(file, HUES[n % 8], 400, 400) : poster('', HUES[(n * 3) % 8], 750, 320) // the caption is drawn by the app
   })
 }

@@ -1,5 +1,4 @@
 // the promo page's script: its own small bundle, no part of the main app
-import '../ui/fonts.css'
 import '../ui/theme.css'
 import './promo.css'
 import { API, SITE_ORIGIN } from '../service/origin'

@@ -41,12 +41,3 @@ describe('the document texts', () => {
     expect(sectionsFor(PRIVACY, 'page')[5].text).not.toContain('{')
   })
 })
-
-describe('the legal pages fonts', () => {
-  it('are the faces of the app, found beside the page', () => {
-    const faces = (css: string) => css.match(/@font-face\s*{[^}]*}/g) ?? []
-    const app = faces(readFileSync(resolve(import.meta.dirname, '../ui/fonts.css'), 'utf8'))
-    expect(app.length).toBeGreaterThan(0)
-    expect(faces(file('legal.css'))).toEqual(app.map((f) => f.replace(/url\('\.\.\/fonts\//g, "url('fonts/")))
-  })
-})

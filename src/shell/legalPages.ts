@@ -19,7 +19,7 @@ function datedLine(s: string): string {
   return esc(s.slice(0, m.index)) + `<span dir="ltr" class="date">${m[0]}</span>` + esc(s.slice(m.index + m[0].length))
 }
 
-/** the whole page: no script, styles from legal.css beside it */
+/** the whole page: no script, the app's fonts and legal.css beside it */
 export function legalPageHtml(p: LegalPage): string {
   const sections = sectionsFor(p.doc, 'page').map((s, i) => [
     '    <section>',
@@ -36,6 +36,7 @@ export function legalPageHtml(p: LegalPage): string {
     '    <meta name="viewport" content="width=device-width, initial-scale=1" />',
     '    <meta name="theme-color" content="#0f1115" />',
     `    <title>${esc(p.doc.pageTitle)}</title>`,
+    '    <link rel="stylesheet" href="./fonts/fonts.css" />',
     '    <link rel="stylesheet" href="./legal.css" />',
     '  </head>',
     '  <body>',
