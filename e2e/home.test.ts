@@ -108,3 +108,18 @@ test('without a home aggregate the page still shows the lists of its own calls',
   await expect(page.locator('.banners')).toHaveCount(0)
   await expect(page.locator('footer')).toHaveCount(0)
 })
+
+test('a start address with "#play=42" opens the detail page of title 42, not the player, and keeps the fragment', async ({ page, demo }) => {
+  const t42 = demo.store.state.titles.find((t) => t.id === 42)!
+  const playCalls: string[] = []
+  page.on('request', (r) => { if (r.url().includes('/api/movie/play/')) playCalls.push(r.url()) })
+  await page.goto('/index.html#play=42')
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(t42.title_ug)
+  await expect(page.locator('.detail-page')).toBeVisible()
+  await expect(page).toHaveURL(/\/index\.html#play=42$/)
+  // a later change of the fragment opens that title too
+  const t7 = demo.store.state.titles.find((t) => t.id === 7)!
+  await page.evaluate(() => { location.hash = '#detail=7abc' })
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(t7.title_ug)
+  expect(playCalls).toEqual([])
+})
