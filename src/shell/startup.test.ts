@@ -75,6 +75,15 @@ describe('start-up', () => {
     expect(r.order.filter((x) => x === 'checkShipNotices')).toHaveLength(2)
   })
 
+  it('does not wait for the full-screen and deep-link listeners', async () => {
+    const r = rig('')
+    const never = (name: string) => () => { r.order.push(name); return new Promise<void>(() => {}) }
+    Object.assign(r.app, { bindFsChange: never('bindFsChange'), initDeepLink: never('initDeepLink') })
+    void r.app.start()
+    await flush()
+    expect(r.order).toEqual(['bindFsChange', 'initDeepLink', 'handleAppTokenLogin'])
+  })
+
   it('goes on when a waited step fails', async () => {
     const r = rig('')
     Object.assign(r.app, { restoreToken: () => { r.order.push('restoreToken'); return Promise.reject(new Error('x')) } })

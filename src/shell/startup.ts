@@ -18,8 +18,9 @@ export function startup(app: App, env: Env): Startup {
   }
   return {
     async start() {
-      await step(() => app.bindFsChange?.())
-      await step(() => app.initDeepLink())
+      // listeners only: started, not waited for
+      void step(() => app.bindFsChange?.())
+      void step(() => app.initDeepLink())
       await step(() => app.handleAppTokenLogin())
       await step(() => app.restoreToken())
       await step(() => app.loadHome())
