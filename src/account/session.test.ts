@@ -292,6 +292,7 @@ describe('restore and refresh', () => {
   it.each([
     ['no reply', new TypeError('Failed to fetch'), []],
     ['an HTML reply', new Response('<html>502 Bad Gateway</html>', { status: 502 }), ['تور خاتالىقى']],
+    ['a gateway\'s JSON error without a code', new Response('{"message":"Bad Gateway"}', { status: 502 }), ['خاتالىق']],
   ])('%s keeps the login as it was', async (_n, reply, want) => {
     const w = makeApp({ stored: { [TOKEN_KEY]: 'kept' }, routes: { 'GET /user/profile': reply } })
     w.app.user = { ...USER }

@@ -62,7 +62,8 @@ export function session(app: App, env: Env): Session {
     void Promise.resolve(app.loadPoints?.()).catch(() => {})
   }
 
-  // only a readable refusal from the service ends the login; a lost or garbled reply keeps it
+  // only a readable refusal from the service ends the login; a lost or garbled reply keeps it.
+  // a body without a numeric code (a gateway's own json error) is no refusal of the service
   const refresh = async (): Promise<Refreshed> => {
     if (!app.token) return 'none'
     try {
@@ -70,7 +71,7 @@ export function session(app: App, env: Env): Session {
       app.user = isRecord(r.data) ? r.data : null
       return 'ok'
     } catch (e) {
-      if (e instanceof ServiceError && e.code !== -1) {
+      if (e instanceof ServiceError && typeof e.code === 'number' && e.code !== -1) {
         app.logout()
         return 'rejected'
       }

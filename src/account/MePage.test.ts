@@ -1,0 +1,75 @@
+import { createApp as createVueApp, nextTick } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { makeApp } from '../shell/testEnv'
+import { APP_KEY } from '../shell/useApp'
+import type { App } from '../shell/app'
+import MePage from './MePage.vue'
+import type { User } from './types'
+import { T } from './texts'
+
+let unmount: (() => void) | undefined
+afterEach(() => { unmount?.(); unmount = undefined; document.body.innerHTML = '' })
+
+async function render(app: App) {
+  const el = document.createElement('div')
+  document.body.append(el)
+  const vue = createVueApp(MePage).provide(APP_KEY, app)
+  vue.config.warnHandler = () => {}
+  vue.mount(el)
+  unmount = () => vue.unmount()
+  await nextTick()
+  return el
+}
+
+const button = (el: HTMLElement, label: string) =>
+  [...el.querySelectorAll('button')].find((b) => b.textContent?.includes(label)) as HTMLButtonElement
+
+describe('account page', () => {
+  it('shows the login card while no user is loaded, also with a token waiting', async () => {
+    const { app } = makeApp({ stored: { tx_mpvw_udemt: 'waiting' } })
+    const el = await render(app)
+    for (const t of [T.WELCOME, T.WELCOME_NOTE_1, T.WELCOME_NOTE_2, T.WX_BUTTON, T.AGREEMENT, T.PRIVACY, T.CONSENT_TAIL]) {
+      expect(el.textContent).toContain(t)
+    }
+    expect(el.querySelector('.user')).toBeNull()
+  })
+
+  it.each([
+    ['no nickname, username or phone', { id: 42 }, T.MEMBER_NO + '42', 'ID: 42'],
+    ['fields of the wrong type', { id: 42, nickname: 5, username: ['x'], phone: 13800, avatar: {} }, T.MEMBER_NO + '42', 'ID: 42'],
+    ['an id of the wrong type', { id: { n: 1 } }, T.MEMBER_NO, 'ID: '],
+    ['a username and a phone', { id: 3, username: 'alim', phone: '138****5678' }, 'alim', '138****5678'],
+  ])('the user card with %s', async (_n, user, name, line) => {
+    const { app } = makeApp()
+    app.user = user as unknown as User
+    const el = await render(app)
+    expect(el.querySelector('.user .name')?.textContent).toBe(name)
+    expect(el.querySelector('.user .line')?.textContent).toBe(line)
+    expect(el.querySelector('.user .avatar')?.textContent).toBe('👤')
+    expect(el.textContent).not.toContain('[object')
+    expect(el.querySelector('.user .badge')?.textContent).toBe(T.MEMBER_BADGE)
+  })
+
+  it('the order history entry loads the list and shows its sheet at once', async () => {
+    const { app } = makeApp()
+    app.user = { id: 1, nickname: 'n' }
+    let shownWhileLoading: boolean | undefined
+    const openOrdersModal = vi.fn(() => { app.closeSheets('showOrders'); shownWhileLoading = app.showOrders })
+    Object.assign(app, { openOrdersModal })
+    app.showFavs = true
+    const el = await render(app)
+    button(el, T.ENTRY_ORDERS).click()
+    expect(openOrdersModal).toHaveBeenCalledOnce()
+    expect(shownWhileLoading).toBe(false)
+    expect(app.showOrders).toBe(true)
+    expect(app.showFavs).toBe(false)
+  })
+
+  it('without the order history feature the entry opens nothing', async () => {
+    const { app } = makeApp()
+    app.user = { id: 1, nickname: 'n' }
+    const el = await render(app)
+    button(el, T.ENTRY_ORDERS).click()
+    expect(app.showOrders).toBe(false)
+  })
+})
