@@ -76,6 +76,16 @@ test('a detail page opened by the address hides the tab bar, and its "‹" butto
   await expect(back).toHaveCount(0)
 })
 
+test('after a reload of the detail page its "‹" button still goes home at the first tap', async ({ page }) => {
+  await page.goto('/index.html#detail=5')
+  const back = page.getByRole('button', { name: '‹', exact: true })
+  await expect(back).toBeVisible()
+  await page.reload()
+  await expect(back).toBeVisible()
+  await back.click()
+  await expect(tab(page, 'باش بەت')).toHaveAttribute('aria-current', 'page')
+})
+
 test('@shell the back key closes overlays in back-list order, goes back a page, and two presses on home exit', async ({ page }) => {
   await page.goto('/index.html')
   await expect.poll(() => shell.listeners(page, 'backButton')).toBeGreaterThan(0)

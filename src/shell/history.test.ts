@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { makeApp, type TestWorld } from './testEnv'
+import { fakeFetch, fakeHost, fakeShell, makeApp, memoryStorage, type TestWorld } from './testEnv'
+import { createApp } from './app'
 import { EXIT_TEXT } from './history'
 import type { PageId } from './navigation'
 
@@ -149,6 +150,22 @@ describe('the history handler', () => {
     await nextTick()
     expect(w.app.page).toBe(page)
     expect(w.host.entries.length).toBe(1)
+  })
+})
+
+describe('a reload', () => {
+  it('the entry it lands on starts the run: its old page is dropped, so back from an inner page goes home', async () => {
+    // the web view kept the state of the entry the last run left on
+    const host = fakeHost('https://app.test/index.html#detail=5')
+    host.entries[0].state = { skPage: 'detail' }
+    const app = createApp({ fetch: fakeFetch(), storage: memoryStorage(), host, shell: fakeShell() })
+    expect(host.history.state()).toBeNull()
+    app.page = 'detail'
+    await nextTick()
+    app.uiBack()
+    await nextTick()
+    expect(app.page).toBe('home')
+    expect(host.index()).toBe(0)
   })
 })
 

@@ -33,6 +33,8 @@ export function history(app: App, env: Env): History {
   const safe = (fn: () => void) => { try { fn() } catch { /* refused */ } }
   const pushPage = () => safe(() => h.push({ skPage: app.page }))
   let lastExitPress = 0
+  // a reload keeps the state of the entry it lands on: that entry now starts the run, which stands for no page
+  safe(() => { if (h.state()?.skPage !== undefined) h.replace(null) })
 
   const leaveFs = (): boolean => {
     if (!app.plFs) return false
