@@ -59,7 +59,7 @@ describe('adClick', () => {
     ['an http address', 'https://example.com/a?b=1', 'https://example.com/a?b=1'],
     ['"#cats": not a page of the list', '#cats', 'https://app.test/index.html#cats'],
     ['"#" and any other word', ' #promo ', 'https://app.test/index.html#promo'],
-    ['a path on the page address', '/download/', 'https://app.test/download/'],
+    ['a path: on the service origin, not the page', '/download/?invite=AB', __SITE_ORIGIN__ + '/download/?invite=AB'],
   ])('%s goes to a new window', (_name, link, opened) => {
     const { app, host } = makeApp()
     app.adClick({ link } as Ad)

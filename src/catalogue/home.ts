@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
-import { API } from '../service/origin'
+import { API, SITE_ORIGIN } from '../service/origin'
 import type { PageId } from '../shell/navigation'
 import { catIcon } from './catIcon'
 import { asList, type Ad, type Banner, type CatMovies, type Category, type HomeData, type Title } from './types'
@@ -132,8 +132,9 @@ export function home(app: App, env: Env): Home {
       if (link.startsWith('#') && AD_PAGES.includes(link.slice(1))) {
         return app.goTab(link.slice(1) as PageId)
       }
-      // never hand javascript: or other schemes to the web view
-      const url = webLink(link, env.host.location().href)
+      // never hand javascript: or other schemes to the web view; a path from the service is a path of the
+      // service, "#word" one of this page
+      const url = webLink(link, link.startsWith('#') ? env.host.location().href : SITE_ORIGIN + '/')
       if (url) env.host.openWindow(url)
     },
 
