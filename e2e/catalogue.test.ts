@@ -128,10 +128,28 @@ test('the full-list page lays out five cards a row from 640 px and six from 1000
   expect(await perRow()).toBe(3)
   await page.setViewportSize({ width: 800, height: 900 })
   await expect.poll(perRow).toBe(5)
-  await page.setViewportSize({ width: 1200, height: 900 })
+  const width = () => page.locator('.all-page').evaluate((e) => Math.round(e.getBoundingClientRect().width))
+  // the chip rows scroll sideways below 1000 px and wrap from there
+  const wraps = () => page.locator('.all-page .opts').evaluateAll((rows) => rows.map((r) => getComputedStyle(r).flexWrap))
+  await page.setViewportSize({ width: 999, height: 900 })
+  await expect.poll(width).toBe(900)
+  expect(await perRow()).toBe(5)
+  expect(await wraps()).toEqual(['nowrap', 'nowrap', 'nowrap'])
+  await page.setViewportSize({ width: 1000, height: 900 })
   await expect.poll(perRow).toBe(6)
-  const width = await page.locator('.all-page').evaluate((e) => e.getBoundingClientRect().width)
-  expect(width).toBeLessThanOrEqual(1080)
+  expect(await wraps()).toEqual(['wrap', 'wrap', 'wrap'])
+  await page.setViewportSize({ width: 1200, height: 900 })
+  await expect.poll(width).toBe(1080)
+  expect(await perRow()).toBe(6)
+})
+
+test('the category page option chips scroll sideways on a phone and wrap from 1000 px', async ({ page }) => {
+  await openCats(page)
+  const rows = page.locator('.cats-page .opts')
+  const state = () => rows.evaluateAll((rs) => rs.map((r) => [getComputedStyle(r).flexWrap, r.scrollWidth > r.clientWidth + 1]))
+  expect(await state()).toEqual([['nowrap', true], ['nowrap', true], ['nowrap', true]])
+  await page.setViewportSize({ width: 1000, height: 900 })
+  await expect.poll(state).toEqual([['wrap', false], ['wrap', false], ['wrap', false]])
 })
 
 test('the series page lists series with scores, else the VIP titles with their points', async ({ page, demo }) => {

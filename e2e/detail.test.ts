@@ -65,7 +65,7 @@ test('the play button hands the whole title to the player when there is one', as
   expect(await page.evaluate(() => (window as unknown as { played: unknown }).played)).toEqual([7, true])
 })
 
-test('markup in a title is shown as text and a dead cover falls back to the placeholder', async ({ page }) => {
+test('markup in a title is shown as text and a dead or missing cover falls back to the placeholder', async ({ page, demo }) => {
   await page.goto('/index.html#detail=31')
   const h1 = page.getByRole('heading', { level: 1 })
   await expect(h1).toHaveText('<b>Tom & "Jerry"</b> \'s <script>alert(1)</script>')
@@ -73,6 +73,13 @@ test('markup in a title is shown as text and a dead cover falls back to the plac
 
   await withApp(page, (app) => app.goDetail(13))
   await expect(h1).toHaveText('ئاخىرقى ساداسى')
+  await expect(detail(page).locator('.poster img')).toHaveAttribute('src', /placeholder\.svg$/)
+
+  // no cover at all: the poster keeps the placeholder rather than an empty box
+  const bare = demo.store.state.titles.find((t) => t.id === 14)!
+  bare.cover = ''
+  await withApp(page, (app) => app.goDetail(14))
+  await expect(h1).toHaveText(bare.title_ug)
   await expect(detail(page).locator('.poster img')).toHaveAttribute('src', /placeholder\.svg$/)
 })
 
