@@ -71,6 +71,8 @@ test('a detail page opened by the address hides the tab bar, and its "‹" butto
   const box = await back.boundingBox()
   expect(box!.x).toBeLessThan(40)
   expect(box!.y).toBeLessThan(40)
+  // drawn as "‹", pointing out of the page: the right-to-left page must not mirror it into "›"
+  await expect(back).toHaveCSS('direction', 'ltr')
   await back.click()
   await expect(tab(page, 'باش بەت')).toHaveAttribute('aria-current', 'page')
   await expect(back).toHaveCount(0)

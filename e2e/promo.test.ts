@@ -124,6 +124,23 @@ test('a service that cannot be reached', async ({ page, context }) => {
   await expect(search(page)).toBeEnabled()
 })
 
+test('a blank name asks for a name without a call', async ({ page }) => {
+  const calls: string[] = []
+  page.on('request', (r) => { if (r.url().includes('/api/')) calls.push(r.url()) })
+  await page.goto('/promo.html')
+  await page.getByRole('tab', { name: '🔤 كىنو ئىسمى بىلەن' }).click()
+  await find(page, '   ')
+  await expect(msg(page)).toHaveText('كىنو ئىسمىنى كىرگۈزۈڭ')
+  expect(calls).toEqual([])
+})
+
+test('a failure the service reports without a message', async ({ page, context }) => {
+  await context.route('**/api/movie/list**', (r) => r.fulfill({ json: { code: 500 } }))
+  await page.goto('/promo.html?q=abc')
+  await expect(msg(page)).toHaveText('خاتالىق')
+  await expect(search(page)).toBeEnabled()
+})
+
 test('a failure the service reports shows its message', async ({ page, context }) => {
   await context.route('**/api/movie/list**', (r) => r.fulfill({ json: { code: 500, msg: 'مۇلازىمەت ئالدىراش' } }))
   await page.goto('/promo.html?q=abc')
