@@ -78,6 +78,34 @@ test('a stored token the service no longer knows ends the login', async ({ page 
   await expect(page.getByRole('heading', { name: T.WELCOME })).toBeVisible()
 })
 
+test('a start without network, or behind a gateway error page, keeps the stored login', async ({ page }) => {
+  await page.addInitScript((t) => { if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('tx_mpvw_udemt', t) } }, tokenOf(7)!)
+  let down: 'abort' | 'html' | null = 'abort'
+  const profiles: string[] = []
+  await page.route(SITE + '/api/user/profile', (route) => {
+    profiles.push(down ?? 'up')
+    if (down === 'abort') return route.abort('internetdisconnected')
+    if (down === 'html') return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
+    return route.fallback()
+  })
+  await page.goto('/index.html')
+  await expect.poll(() => profiles.length).toBeGreaterThan(0)
+  await meTab(page).click()
+  await expect(page.getByRole('heading', { name: T.WELCOME })).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('tx_mpvw_udemt'))).toBe(tokenOf(7))
+  down = 'html'
+  await meTab(page).click()
+  await expect(toast(page)).toHaveText('تور خاتالىقى')
+  expect(await page.evaluate(() => localStorage.getItem('tx_mpvw_udemt'))).toBe(tokenOf(7))
+
+  // the service answers again: the next visit of the page shows the member
+  down = null
+  await meTab(page).click()
+  await expect(page.getByRole('heading', { name: 'ئالىم' })).toBeVisible()
+  expect(profiles).toContain('up')
+  await expect(page.getByText(T.LOGGED_OUT)).toHaveCount(0)
+})
+
 test('the account page of a member without nickname or phone', async ({ page }) => {
   await loggedIn(page, 42)
   await expect(page.getByRole('heading', { name: T.MEMBER_NO + '42' })).toBeVisible()
