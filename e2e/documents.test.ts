@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, shell } from './fixtures'
 import type { Page } from '@playwright/test'
 import { tokenOf } from '../demo/routes/account'
 
@@ -99,6 +99,23 @@ test.describe('the document overlays', () => {
     await expect(about).toBeHidden()
     await expect(profile).toBeHidden()
     await expect(page.getByRole('navigation').getByRole('button', { name: 'مېنىڭ' })).toHaveAttribute('aria-current', 'page')
+  })
+
+  test('@shell the agreement opened from the profile sheet closes it; the back key closes the agreement and the account page shows', async ({ page }) => {
+    await page.goto('/index.html?sk_token=' + tokenOf(1))
+    await expect.poll(() => shell.listeners(page, 'backButton')).toBeGreaterThan(0)
+    await page.getByRole('navigation').getByRole('button', { name: 'مېنىڭ' }).click()
+    await page.getByRole('button', { name: 'تەڭشەك · ئۇچۇر تەھرىرلەش' }).click()
+    const profile = page.getByRole('dialog', { name: '⚙️ تەڭشەك' })
+    await profile.getByRole('button', { name: 'ئىشلەتكۈچى كېلىشىمى' }).click()
+    const agreement = page.getByRole('dialog', { name: '📄 ئىشلەتكۈچى كېلىشىمى' })
+    await expect(agreement).toBeVisible()
+    await expect(profile).toBeHidden()
+    await shell.pressBack(page)
+    await expect(agreement).toBeHidden()
+    await expect(profile).toBeHidden()
+    await expect(page.getByRole('navigation').getByRole('button', { name: 'مېنىڭ' })).toHaveAttribute('aria-current', 'page')
+    expect(await shell.exited(page)).toBe(false)
   })
 
   test('about without site settings shows the default line and no info', async ({ page, demo }) => {
