@@ -176,6 +176,22 @@ test('the series page lists series with scores, else the VIP titles with their p
   await expect(page.getByText('قىسىملىق فىلىم يوق')).toBeVisible()
 })
 
+test('the first opening of the series page waits for its list instead of flashing the VIP block', async ({ page }) => {
+  await page.goto('/index.html')
+  // the VIP titles are in from start-up; the series reply is held back
+  await expect.poll(() => withApp(page, (app) => app.vipList.length)).toBeGreaterThan(0)
+  let release!: () => void
+  const held = new Promise<void>((r) => { release = r })
+  await page.route(/\/api\/movie\/list\?series=1/, async (route) => { await held; await route.fallback() })
+  await withApp(page, (app) => { app.goTab('series') })
+  await expect(page.locator('.series-page [aria-busy="true"]')).toBeVisible()
+  await expect(page.getByRole('heading', { name: /VIP مەخسۇس مەيدانى/ })).toHaveCount(0)
+  release()
+  await expect(cards(page)).toHaveCount(filterTitles({ series: '1' }).length)
+  await expect(page.locator('.series-page [aria-busy="true"]')).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: /VIP مەخسۇس مەيدانى/ })).toHaveCount(0)
+})
+
 test('500 titles: appending a page stays quick and scrolling the whole list keeps its frames', async ({ page, demo }) => {
   test.setTimeout(90_000)
   const base = demo.store.state.titles[0]

@@ -30,6 +30,18 @@ test('"#detail=7abc" opens title 7 with its data, chips, buttons and information
   await expect(page.getByRole('button', { name: '‹' })).toBeVisible()
 })
 
+test('the first title on its way shows the header in grey, not an empty page', async ({ page }) => {
+  let release!: () => void
+  const held = new Promise<void>((r) => { release = r })
+  await page.route(/\/api\/movie\/detail\/7$/, async (route) => { await held; await route.fallback() })
+  await page.goto('/index.html#detail=7')
+  await expect(detail(page).locator('[aria-busy="true"]')).toBeVisible()
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(0)
+  release()
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('يۇلتۇز نۇرى')
+  await expect(detail(page).locator('[aria-busy="true"]')).toHaveCount(0)
+})
+
 test.describe('the minutes of the data line', () => {
   for (const [id, want] of [[20, '2023 · تايلاند · 8 ★ · 90د'], [19, '2025 · ھەندىستان · 8.3 ★ · 1د'], [17, '2020 · ياپونىيە · 8.9 ★']] as const) {
     test(`title ${id}: ${want}`, async ({ page }) => {

@@ -33,6 +33,22 @@ describe('goDetail and catName', () => {
     expect(w.app.movie).toEqual({ id: 7, title: 'Seven' })
   })
 
+  it('is loading from the tap until the reply, whether it succeeds or fails', async () => {
+    const w = makeApp({ routes: {
+      'GET /movie/detail/1': { code: 0, msg: '', data: { id: 1 } },
+      'GET /movie/detail/2': { code: 404, msg: 'gone' },
+    } })
+    expect(w.app.movieLoading).toBe(false)
+    const p = w.app.goDetail(1)
+    expect(w.app.movieLoading).toBe(true)
+    await p
+    expect(w.app.movieLoading).toBe(false)
+    const q = w.app.goDetail(2)
+    expect(w.app.movieLoading).toBe(true)
+    await q
+    expect([w.app.movieLoading, w.app.movie]).toEqual([false, { id: 1 }])
+  })
+
   it('keeps the previous title when the load fails', async () => {
     const w = makeApp({ routes: {
       'GET /movie/detail/1': { code: 0, msg: '', data: { id: 1 } },

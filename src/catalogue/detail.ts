@@ -6,6 +6,8 @@ import type { Title } from './types'
 
 export interface Detail {
   movie: Title | null
+  /** a title is being loaded */
+  movieLoading: boolean
   goDetail(id: number | string): Promise<void>
   catName(cid: unknown): string
 }
@@ -31,16 +33,22 @@ export function detailLine(m: Title): string {
 }
 
 export function detail(app: App, env: Env): Detail {
+  let runs = 0
   return {
     movie: null,
+    movieLoading: false,
     async goDetail(id) {
       // directly, not through goTab: open sheets stay open
       app.page = 'detail'
       env.host.scrollTop()
+      runs++
+      app.movieLoading = true
       try {
         const r = await app.http<Title>('GET', API + '/movie/detail/' + encodeURIComponent(String(id)))
         if (r.data && typeof r.data === 'object' && !Array.isArray(r.data)) app.movie = r.data
-      } catch { /* the previous title stays */ }
+      } catch { /* the previous title stays */ } finally {
+        if (--runs === 0) app.movieLoading = false
+      }
     },
     catName(cid: unknown) {
       const c = app.data.categories.find((x) => String(x.id) === String(cid))

@@ -316,6 +316,23 @@ describe('resetFilters, goCategory and doSearch', () => {
 })
 
 describe('series and VIP lists', () => {
+  it('is busy with the series until the last overlapping load ends, also after a failure', async () => {
+    const first = deferred()
+    const second = deferred()
+    const gates = [first, second]
+    const w = world(() => gates.shift()!.promise)
+    expect(w.app.seriesLoading).toBe(false)
+    const a = w.app.loadSeriesList()
+    const b = w.app.loadSeriesList()
+    expect(w.app.seriesLoading).toBe(true)
+    first.release(page([5], 1))
+    await a
+    expect([w.app.seriesLoading, w.app.seriesList.map((m) => m.id)]).toEqual([true, [5]])
+    second.release({ code: 1, msg: 'x' })
+    await b
+    expect([w.app.seriesLoading, w.app.seriesList.map((m) => m.id)]).toEqual([false, [5]])
+  })
+
   it('load with their own queries and keep their content on a failure', async () => {
     let fail = false
     const w = world((c) => (fail ? { code: 1, msg: 'x' } : page([c.query.get('series') ? 5 : 6], 1)))

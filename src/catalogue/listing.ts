@@ -26,6 +26,8 @@ export interface Listing {
   readonly areas: readonly string[]
   readonly catGroups: CatGroup[]
   seriesList: Title[]
+  /** the series list is being loaded */
+  seriesLoading: boolean
   vipList: Title[]
   /** a reload is on its way: its reply will replace the listing */
   listReloading: boolean
@@ -77,6 +79,8 @@ export function buildCatGroups(groups: unknown): CatGroup[] {
 export function listing(app: App, env: Env): Listing {
   // each reload takes a new number; a reply (of a reload or a next page) applies only while its number is the latest
   let gen = 0
+  // series loads may overlap: the page is busy until the last one ends
+  let seriesRuns = 0
 
   const list = async (query: string) => {
     const r = await app.http<{ list?: unknown; total?: unknown }>('GET', API + '/movie/list?' + query)
@@ -96,6 +100,7 @@ export function listing(app: App, env: Env): Listing {
     areas: AREAS,
     catGroups: computed(() => buildCatGroups(app.data.catGroups)) as unknown as CatGroup[],
     seriesList: [],
+    seriesLoading: false,
     vipList: [],
     listReloading: false,
     moreBusy: false,
@@ -232,9 +237,13 @@ export function listing(app: App, env: Env): Listing {
     },
 
     async loadSeriesList() {
+      seriesRuns++
+      app.seriesLoading = true
       try {
         app.seriesList = (await list('series=1&page=1&limit=50')).list
-      } catch { /* keep the list */ }
+      } catch { /* keep the list */ } finally {
+        if (--seriesRuns === 0) app.seriesLoading = false
+      }
     },
 
     async loadVipList() {
