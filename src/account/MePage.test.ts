@@ -1,25 +1,13 @@
-import { createApp as createVueApp, nextTick } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { makeApp } from '../shell/testEnv'
-import { APP_KEY } from '../shell/useApp'
+import { mountScreen, unmountScreens } from '../shell/testMount'
 import type { App } from '../shell/app'
 import MePage from './MePage.vue'
 import type { User } from './types'
 import { T } from './texts'
 
-let unmount: (() => void) | undefined
-afterEach(() => { unmount?.(); unmount = undefined; document.body.innerHTML = '' })
-
-async function render(app: App) {
-  const el = document.createElement('div')
-  document.body.append(el)
-  const vue = createVueApp(MePage).provide(APP_KEY, app)
-  vue.config.warnHandler = () => {}
-  vue.mount(el)
-  unmount = () => vue.unmount()
-  await nextTick()
-  return el
-}
+afterEach(unmountScreens)
+const render = (app: App) => mountScreen(MePage, app)
 
 const button = (el: HTMLElement, label: string) =>
   [...el.querySelectorAll('button')].find((b) => b.textContent?.includes(label)) as HTMLButtonElement

@@ -2,7 +2,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { errText } from '../service/envelope'
-import { asList } from '../catalogue/types'
+import { asList } from '../service/values'
 import type { FeedbackRecord, FeedbackType } from './types'
 import { T } from './texts'
 

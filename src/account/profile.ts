@@ -3,6 +3,7 @@ import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { errText } from '../service/envelope'
 import { T } from './texts'
+import { asText } from '../service/values'
 
 export interface Profile {
   pfNick: string
@@ -16,7 +17,6 @@ export interface Profile {
   saveProfile(): Promise<void>
 }
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 export function profile(app: App, env: Env): Profile {
   // the upload is a multipart form, so it goes past the json service client
@@ -27,8 +27,8 @@ export function profile(app: App, env: Env): Profile {
     if (app.token) headers.Authorization = 'Bearer ' + app.token
     const res = await env.fetch(API + '/user/avatar', { method: 'POST', headers, body: form })
     const reply = (await res.json()) as { code?: unknown; msg?: unknown; data?: { avatar?: unknown } } | null
-    if (!reply || reply.code !== 0) throw new Error(str(reply?.msg) || T.UPLOAD_FAILED)
-    return str(reply.data?.avatar)
+    if (!reply || reply.code !== 0) throw new Error(asText(reply?.msg) || T.UPLOAD_FAILED)
+    return asText(reply.data?.avatar)
   }
 
   return {
@@ -41,8 +41,8 @@ export function profile(app: App, env: Env): Profile {
       if (!app.token) { void app.ensureAnonLogin(); return }
       app.closeSheets('showProfile')
       const u = app.user
-      app.pfNick = str(u?.nickname) || str(u?.username)
-      app.pfAvatar = str(u?.avatar)
+      app.pfNick = asText(u?.nickname) || asText(u?.username)
+      app.pfAvatar = asText(u?.avatar)
       app.showProfile = true
     },
 

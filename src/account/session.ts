@@ -3,6 +3,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { ServiceError, errText } from '../service/envelope'
+import { asText, isRecord as isAnyRecord } from '../service/values'
 import type { User } from './types'
 import { T } from './texts'
 import { annualFlag, vipActive } from './vip'
@@ -47,8 +48,7 @@ export function wxLoginFailText(e: unknown): string {
 
 type Refreshed = 'none' | 'ok' | 'rejected' | 'unreachable'
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '')
-const isRecord = (v: unknown): v is User => !!v && typeof v === 'object' && !Array.isArray(v)
+const isRecord = (v: unknown): v is User => isAnyRecord(v)
 
 export function session(app: App, env: Env): Session {
   const setToken = (t: string) => {
@@ -88,7 +88,7 @@ export function session(app: App, env: Env): Session {
     isNativeApp: env.shell.isNativeApp(),
     wxAppEnabled: computed(() => {
       const login = app.data?.site?.login
-      return !!login && typeof login === 'object' && !!login.wxapp && str(login.wxapp_appid) !== ''
+      return !!login && typeof login === 'object' && !!login.wxapp && asText(login.wxapp_appid) !== ''
     }) as unknown as boolean,
 
     async wxNativeLogin() {
@@ -99,12 +99,12 @@ export function session(app: App, env: Env): Session {
       try {
         let loggedIn = false
         try {
-          const appid = str(app.data.site.login?.wxapp_appid)
+          const appid = asText(app.data.site.login?.wxapp_appid)
           const got = await env.shell.wechatLogin({ appid, state: 'sk' + Date.now() })
           const r = await app.http<{ token?: unknown; user?: unknown }>('POST', API + '/auth/wxopen/login', {
             code: got?.code, invite_code: env.storage.get(INVITE_KEY) || '',
           })
-          const t = str(r.data?.token)
+          const t = asText(r.data?.token)
           // a reply without a token is no login
           if (!t) throw new Error('')
           setToken(t)

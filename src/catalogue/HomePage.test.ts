@@ -1,7 +1,7 @@
-import { createApp as createVueApp, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { makeApp } from '../shell/testEnv'
-import { APP_KEY } from '../shell/useApp'
+import { mountScreen, unmountScreens } from '../shell/testMount'
 import type { App } from '../shell/app'
 import HomePage from './HomePage.vue'
 import TitleCard from '../ui/TitleCard.vue'
@@ -13,19 +13,8 @@ const NEWEST = 'يېڭى كىنولار'
 const ALL = 'بارلىق كىنو-فىلىملەر'
 const END = '-- تۇگەپتۇ نەگە ماڭلا --'
 
-let unmount: (() => void) | undefined
-afterEach(() => { unmount?.(); unmount = undefined; document.body.innerHTML = '' })
-
-async function render(app: App) {
-  const el = document.createElement('div')
-  document.body.append(el)
-  const vue = createVueApp(HomePage).provide(APP_KEY, app)
-  vue.config.warnHandler = () => {}
-  vue.mount(el)
-  unmount = () => vue.unmount()
-  await nextTick()
-  return el
-}
+afterEach(unmountScreens)
+const render = (app: App) => mountScreen(HomePage, app)
 
 describe('home page', () => {
   it('shows placeholders while loading, then the empty text when no newest titles came', async () => {
@@ -113,15 +102,7 @@ describe('home page', () => {
 })
 
 describe('title card', () => {
-  async function card(m: Title, props: Record<string, unknown> = {}) {
-    const el = document.createElement('div')
-    document.body.append(el)
-    const vue = createVueApp(TitleCard, { m, score: true, ...props })
-    vue.mount(el)
-    unmount = () => vue.unmount()
-    await nextTick()
-    return el
-  }
+  const card = (m: Title, props: Record<string, unknown> = {}) => mountScreen(TitleCard, undefined, { m, score: true, ...props })
 
   it.each<[string, Title, string]>([
     ['title_ug when set', { id: 1, title: 'en', title_ug: 'ug' }, 'ug'],
@@ -149,7 +130,7 @@ describe('title card', () => {
 
   it('loads its cover lazily unless told otherwise', async () => {
     expect((await card({ id: 1, cover: 'https://x.test/c.jpg' })).querySelector('img')?.getAttribute('loading')).toBe('lazy')
-    unmount?.()
+    unmountScreens()
     expect((await card({ id: 1, cover: 'https://x.test/c.jpg' }, { eager: true })).querySelector('img')?.getAttribute('loading')).toBe('eager')
   })
 })

@@ -1,7 +1,8 @@
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, makeApp, type Reply } from '../shell/testEnv'
-import { BANNER_MS, QUICK_BG, webLink } from './home'
+import { BANNER_MS, QUICK_BG } from './home'
+import { webLink } from '../service/values'
 import type { Ad, Banner } from './types'
 
 const ok = (data: unknown) => ({ code: 0, msg: '', data })

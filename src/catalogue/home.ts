@@ -4,7 +4,8 @@ import type { Env } from '../shell/env'
 import { API, SITE_ORIGIN } from '../service/origin'
 import type { PageId } from '../shell/navigation'
 import { catIcon } from './catIcon'
-import { asList, type Ad, type Banner, type CatMovies, type Category, type HomeData, type Title } from './types'
+import { asList, webLink } from '../service/values'
+import type { Ad, Banner, CatMovies, Category, HomeData, Title } from './types'
 
 export const BANNER_MS = 3500
 export const QUICK_BG = [
@@ -39,15 +40,6 @@ export interface Home {
   catIcon(c: { name_ug?: unknown; name?: unknown }): string
 }
 
-/** the address to open when it is http(s) once resolved against the page; null otherwise */
-export function webLink(link: string, base: string): string | null {
-  try {
-    const u = new URL(link, base)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null
-  } catch {
-    return null
-  }
-}
 
 // names may come as numbers; anything else counts as missing
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')

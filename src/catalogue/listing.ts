@@ -3,7 +3,8 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { AREAS, PICKED, SEARCH_EMPTY } from './listingTexts'
-import { asList, type CatChild, type CatGroup, type Title } from './types'
+import { asList } from '../service/values'
+import type { CatChild, CatGroup, Title } from './types'
 
 export type ListType = '' | 'hot' | 'vip'
 /** what a category-page row has selected */

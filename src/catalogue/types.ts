@@ -54,7 +54,3 @@ export function titleOf(m: Pick<Title, 'title' | 'title_ug'> | null | undefined)
   return ug || (typeof m.title === 'string' ? m.title : '')
 }
 
-/** a value from the service as a list, whatever it sent */
-export function asList<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v.filter((x) => x !== null && typeof x === 'object') as T[]) : []
-}

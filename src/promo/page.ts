@@ -2,6 +2,7 @@
 // every value from the service is placed as text or as an encoded address, never as markup
 import { byName, byNumber, text0, type Outcome, type PromoTitle } from './lookup'
 import { T } from './texts'
+import { webLink } from '../service/values'
 
 export type Mode = 'id' | 'name'
 export const HANDOVER_MS = 250
@@ -35,12 +36,7 @@ export function detailUrl(href: string, id: unknown): string {
 function coverUrl(cover: unknown, origin: string): string | null {
   const c = text0(cover)
   if (!c) return null
-  try {
-    const u = new URL(c, origin + '/')
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null
-  } catch {
-    return null
-  }
+  return webLink(c, origin + '/')
 }
 
 function isVip(v: unknown): boolean {

@@ -1,0 +1,24 @@
+// mounts one screen over a test app object, for unit tests of what a screen shows
+import { createApp as createVueApp, nextTick, type Component } from 'vue'
+import type { App } from './app'
+import { APP_KEY } from './useApp'
+
+const mounted: (() => void)[] = []
+
+export async function mountScreen(screen: Component, app?: App, props?: Record<string, unknown>): Promise<HTMLElement> {
+  const el = document.createElement('div')
+  document.body.append(el)
+  const vue = createVueApp(screen, props)
+  if (app) vue.provide(APP_KEY, app)
+  vue.config.warnHandler = () => {}
+  vue.mount(el)
+  mounted.push(() => vue.unmount())
+  await nextTick()
+  return el
+}
+
+/** for afterEach: unmounts every screen and empties the page */
+export function unmountScreens(): void {
+  while (mounted.length) mounted.pop()!()
+  document.body.innerHTML = ''
+}
