@@ -9,6 +9,7 @@ import { accountRoutes } from './routes/account'
 import { feedbackRoutes } from './routes/feedback'
 import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
+import { playRoutes } from './routes/play'
 import { simRoutes } from './shell/routes'
 
 /** the stand-in for the real service; state in memory, reset by POST /demo/reset */
@@ -26,6 +27,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   accountRoutes(app)
   feedbackRoutes(app)
   handoverRoutes(app)
+  playRoutes(app)
   simRoutes(app)
   await feedbackOperatorRoutes(app)
   return app
