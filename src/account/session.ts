@@ -58,8 +58,8 @@ export function session(app: App, env: Env): Session {
 
   // invite binding is waited for; points only started. neither undoes the login
   const afterLogin = async () => {
-    try { await app.bindStoredInvite?.() } catch { /* reported by the invitations feature */ }
-    void Promise.resolve(app.loadPoints?.()).catch(() => {})
+    try { await app.bindStoredInvite() } catch { /* reported by the invitations feature */ }
+    void app.loadPoints().catch(() => {})
   }
 
   // only a readable refusal from the service ends the login; a lost or garbled reply keeps it.
@@ -87,7 +87,7 @@ export function session(app: App, env: Env): Session {
     isAnnualVip: computed(() => !!app.user && annualFlag(app.user.is_annual_vip)) as unknown as boolean,
     isNativeApp: env.shell.isNativeApp(),
     wxAppEnabled: computed(() => {
-      const login = app.data?.site?.login
+      const login = app.data.site.login
       return !!login && typeof login === 'object' && !!login.wxapp && asText(login.wxapp_appid) !== ''
     }) as unknown as boolean,
 
