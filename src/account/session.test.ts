@@ -325,6 +325,60 @@ describe('restore and refresh', () => {
     expect(w.fetch.calls).toHaveLength(0)
   })
 
+  // a refresh that answers only when told to
+  function slowProfile() {
+    const waiting: (() => void)[] = []
+    const reply = (c: FakeCall) => new Promise((done) => {
+      waiting.push(() => done(profileOf({ old: USER, kept: USER })(c)))
+    })
+    return { reply, answer: async () => { waiting.shift()?.(); await flush() } }
+  }
+
+  it.each([
+    ['a refusal', 'expired'],
+    ['an acceptance', 'kept'],
+  ])('%s of an older token leaves a login made meanwhile as it is', async (_n, sentToken) => {
+    const slow = slowProfile()
+    const w = inShell({
+      stored: { [TOKEN_KEY]: sentToken },
+      routes: { 'GET /user/profile': slow.reply, 'POST /auth/wxopen/login': ok({ token: 'fresh', user: { id: 9 } }) },
+    })
+    const seen = toasts(w)
+    const refreshing = w.app.refreshUser()
+    await w.app.wxNativeLogin()
+    await slow.answer()
+    await refreshing
+    expect([w.app.token, w.app.user?.id, w.storage.get(TOKEN_KEY)]).toEqual(['fresh', 9, 'fresh'])
+    expect(seen).not.toContain(T.LOGGED_OUT)
+  })
+
+  it('a late acceptance after a logout brings no user back', async () => {
+    const slow = slowProfile()
+    const w = makeApp({ stored: { [TOKEN_KEY]: 'old' }, routes: { 'GET /user/profile': slow.reply } })
+    const refreshing = w.app.refreshUser()
+    w.app.logout()
+    await slow.answer()
+    await refreshing
+    expect([w.app.token, w.app.user]).toEqual(['', null])
+  })
+
+  it('a token login overtaken by another login claims neither success nor failure', async () => {
+    const slow = slowProfile()
+    const w = inShell({
+      routes: { 'GET /user/profile': slow.reply, 'POST /auth/wxopen/login': ok({ token: 'fresh', user: { id: 9 } }) },
+    })
+    const seen = toasts(w)
+    const bind = vi.fn(async () => {})
+    Object.assign(w.app, { bindStoredInvite: bind })
+    const linked = w.app.applyTokenLogin('old')
+    await w.app.wxNativeLogin()
+    await slow.answer()
+    await expect(linked).resolves.toBe(true)
+    expect([w.app.token, w.app.user?.id]).toEqual(['fresh', 9])
+    expect(seen).toEqual([T.LOGIN_OK])
+    expect(bind).toHaveBeenCalledOnce()
+  })
+
   it('logout clears the session and says so', () => {
     const w = makeApp({ stored: { [TOKEN_KEY]: 'x' } })
     w.app.user = { ...USER }

@@ -46,7 +46,7 @@ export function wxLoginFailText(e: unknown): string {
   return text || T.LOGIN_FAILED
 }
 
-type Refreshed = 'none' | 'ok' | 'rejected' | 'unreachable'
+type Refreshed = 'none' | 'ok' | 'rejected' | 'unreachable' | 'stale'
 
 const isRecord = (v: unknown): v is User => isAnyRecord(v)
 
@@ -63,14 +63,18 @@ export function session(app: App, env: Env): Session {
   }
 
   // only a readable refusal from the service ends the login; a lost or garbled reply keeps it.
-  // a body without a numeric code (a gateway's own json error) is no refusal of the service
+  // a body without a numeric code (a gateway's own json error) is no refusal of the service.
+  // a reply speaks only for the token it was sent with: a login or logout meanwhile wins
   const refresh = async (): Promise<Refreshed> => {
-    if (!app.token) return 'none'
+    const sent = app.token
+    if (!sent) return 'none'
     try {
       const r = await app.http<User>('GET', API + '/user/profile')
+      if (app.token !== sent) return 'stale'
       app.user = isRecord(r.data) ? r.data : null
       return 'ok'
     } catch (e) {
+      if (app.token !== sent) return 'stale'
       if (e instanceof ServiceError && typeof e.code === 'number' && e.code !== -1) {
         app.logout()
         return 'rejected'
@@ -131,6 +135,8 @@ export function session(app: App, env: Env): Session {
       if (!t) return false
       setToken(t)
       const outcome = await refresh()
+      // another login or a logout came first: this one has nothing left to say
+      if (outcome === 'stale') return true
       if (!app.token) app.notify(T.LOGIN_FAILED)
       else if (outcome === 'unreachable') app.notify(NET_ERROR) // token kept, not yet confirmed
       else {
