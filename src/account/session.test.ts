@@ -240,16 +240,20 @@ describe('deep link', () => {
     return { w, closeInApp, deliver: (u: string) => deliver(u) }
   }
 
-  it('logs in from the link and closes the in-app browser', async () => {
+  it.each(['sorvinkino://login?sk_token=dl', 'SORVINKINO://LOGIN/?sk_token=dl'])('logs in from %s and closes the in-app browser', async (url) => {
     const { w, closeInApp, deliver } = linked()
-    deliver('sorvinkino://login?sk_token=dl')
+    deliver(url)
     await flush()
     expect(w.app.token).toBe('dl')
     expect(w.app.user?.id).toBe(7)
     expect(closeInApp).toHaveBeenCalledOnce()
   })
 
-  it.each(['sorvinkino://login', 'sorvinkino://login?sk_token=', 'sorvinkino://login#sk_token=x', 'not a url'])(
+  it.each([
+    'sorvinkino://login', 'sorvinkino://login?sk_token=', 'sorvinkino://login#sk_token=x', 'not a url',
+    'sorvinkino://share?sk_token=x', 'sorvinkino://login.evil?sk_token=x', 'sorvinkino://login/pay?sk_token=x',
+    'otherapp://login?sk_token=x', 'https://login/?sk_token=x',
+  ])(
     '%s does nothing and leaves the browser open', async (url) => {
       const { w, closeInApp, deliver } = linked()
       deliver(url)

@@ -46,6 +46,14 @@ export function wxLoginFailText(e: unknown): string {
   return text || T.LOGIN_FAILED
 }
 
+/** the token of the app's own login link, sorvinkino://login?sk_token=…; any other address carries none */
+export function deepLinkToken(url: string): string {
+  let u: URL
+  try { u = new URL(url) } catch { return '' }
+  if (u.protocol !== 'sorvinkino:' || u.host.toLowerCase() !== 'login' || (u.pathname !== '' && u.pathname !== '/')) return ''
+  return u.searchParams.get('sk_token') ?? ''
+}
+
 type Refreshed = 'none' | 'ok' | 'rejected' | 'unreachable' | 'stale'
 
 const isRecord = (v: unknown): v is User => isAnyRecord(v)
@@ -158,8 +166,7 @@ export function session(app: App, env: Env): Session {
     initDeepLink() {
       if (!app.isNativeApp || !env.shell.hasPlugin('App')) return
       void env.shell.onAppUrlOpen((url) => {
-        let t: string | null
-        try { t = new URL(url).searchParams.get('sk_token') } catch { return }
+        const t = deepLinkToken(url)
         if (!t) return
         void app.applyTokenLogin(t)
         void env.shell.closeInApp().catch(() => false)
