@@ -207,16 +207,21 @@ describe('token login', () => {
 })
 
 describe('address token', () => {
-  it('logs in from sk_token and leaves the bare path, dropping the other keys and the fragment', async () => {
+  it.each([
+    ['?sk_token=good&invite=AB12#detail=5', '/m/index.html?invite=AB12#detail=5'],
+    ['?inv=X9&sk_token=good&a=1', '/m/index.html?inv=X9&a=1'],
+    ['?sk_token=good&sk_token=again#play=3', '/m/index.html#play=3'],
+    ['?sk_token=good', '/m/index.html'],
+  ])('logs in from %s and takes only the token out of the address', async (query, left) => {
     const w = makeApp({
-      href: 'https://app.test/m/index.html?sk_token=good&invite=AB12#detail=5',
+      href: 'https://app.test/m/index.html' + query,
       routes: { 'GET /user/profile': profileOf({ good: USER }) },
     })
     const replace = vi.spyOn(w.host.history, 'replace')
     const login = w.app.handleAppTokenLogin()
-    // the address is bare before the login's own work starts
-    expect(w.host.location().href).toBe('https://app.test/m/index.html')
-    expect(replace).toHaveBeenCalledWith(null, '/m/index.html')
+    // the token is gone before the login's own work starts
+    expect(w.host.location().href).toBe('https://app.test' + left)
+    expect(replace).toHaveBeenCalledWith(null, left)
     await expect(login).resolves.toBe(true)
     expect(w.app.user?.id).toBe(7)
     expect(w.host.location().href).not.toContain('good')

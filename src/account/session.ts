@@ -156,10 +156,14 @@ export function session(app: App, env: Env): Session {
 
     async handleAppTokenLogin() {
       const loc = env.host.location()
-      const t = new URLSearchParams(loc.search).get('sk_token')
+      const query = new URLSearchParams(loc.search)
+      const t = query.get('sk_token')
       if (!t) return false
-      // the token leaves the address before anything else reads it
-      env.host.history.replace(null, loc.pathname)
+      // the token leaves the address (and so the history) before anything else reads it; an invite code and a
+      // fragment that came with it stay for the steps that read them
+      query.delete('sk_token')
+      const rest = query.toString()
+      env.host.history.replace(null, loc.pathname + (rest ? '?' + rest : '') + loc.hash)
       return app.applyTokenLogin(t)
     },
 
