@@ -74,10 +74,11 @@ describe('native WeChat login', () => {
     ['not installed', new PluginError('wx_not_installed'), T.WX_NOT_INSTALLED],
     ['cancelled in WeChat', new PluginError('wx_err_-2'), T.WX_CANCELLED],
     ['an empty message with a data message', new PluginError('', { message: 'wx_err_auth_denied' }), T.WX_CANCELLED],
-    ['an empty message with another data message', new PluginError('', { message: 'sdk broke' }), 'sdk broke'],
+    ['an empty message with another data message', new PluginError('', { message: 'sdk broke' }), 'تور خاتالىقى'],
     ['an empty everything', new PluginError(''), T.LOGIN_FAILED],
     ['data that is no record', new PluginError('', 'x'), T.LOGIN_FAILED],
-    ['any other text', new PluginError('wx_not_installed_yet'), 'wx_not_installed_yet'],
+    ['any other text', new PluginError('wx_not_installed_yet'), 'تور خاتالىقى'],
+    ['a raw failure of the shell', new TypeError('Cannot read properties of undefined'), 'تور خاتالىقى'],
   ])('a plugin failure, %s, toasts its mapping and stores nothing', async (_n, err, want) => {
     const w = inShell({ stored: { [TOKEN_KEY]: 'old' }, shell: { wechatLogin: async () => { throw err } } })
     const seen = toasts(w)
@@ -93,6 +94,8 @@ describe('native WeChat login', () => {
     ['a service refusal with a message', { code: 400, msg: 'code used' }, ['code used', 'code used']],
     ['a service refusal without a message', { code: 400, msg: '' }, ['خاتالىق', T.LOGIN_FAILED]],
     ['a reply without a token', ok({ user: USER }), [T.LOGIN_FAILED]],
+    ['a lost connection', new TypeError('Failed to fetch'), ['تور خاتالىقى']],
+    ['a reply that is no JSON', '<html>502</html>', ['تور خاتالىقى', 'تور خاتالىقى']],
   ])('%s: the login toast takes the place of the service toast', async (_n, reply, want) => {
     const w = inShell({ routes: { 'POST /auth/wxopen/login': reply } })
     const seen = toasts(w)

@@ -33,7 +33,10 @@ export interface Session {
   logout(): void
 }
 
-/** the toast for a failed native login: plugin texts mapped, else the failure's own text */
+/**
+ * the toast for a failed native login: the plugin's own texts mapped, the service's message as it is; any other
+ * text is technical (a lost connection, an unknown plugin text) and reads as a network failure
+ */
 export function wxLoginFailText(e: unknown): string {
   let text = errText(e)
   if (!text && e && typeof e === 'object') {
@@ -43,7 +46,8 @@ export function wxLoginFailText(e: unknown): string {
   }
   if (text === 'wx_not_installed') return T.WX_NOT_INSTALLED
   if (text.startsWith('wx_err_')) return T.WX_CANCELLED
-  return text || T.LOGIN_FAILED
+  if (!text) return T.LOGIN_FAILED
+  return e instanceof ServiceError ? text : NET_ERROR
 }
 
 /** the token of the app's own login link, sorvinkino://login?sk_token=…; any other address carries none */
