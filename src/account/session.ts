@@ -6,7 +6,8 @@ import { ServiceError, errText } from '../service/envelope'
 import { asText, isRecord as isAnyRecord } from '../service/values'
 import type { User } from './types'
 import { T } from './texts'
-import { annualFlag, vipActive } from './vip'
+import { annualFlag, readDateTime, vipActive } from './vip'
+import { coarseClock } from './clock'
 
 export const TOKEN_KEY = 'tx_mpvw_udemt'
 // the invite code waiting to be bound belongs to the invitations feature; the native login hands it over
@@ -95,11 +96,14 @@ export function session(app: App, env: Env): Session {
     }
   }
 
+  // a membership ends while the app is open
+  const clock = coarseClock(() => readDateTime(app.user?.vip_expire_at))
+
   return {
     token: env.storage.get(TOKEN_KEY) || '',
     user: null,
     wxLogging: false,
-    isVipUser: computed(() => !!app.user && vipActive(app.user.vip_expire_at)) as unknown as boolean,
+    isVipUser: computed(() => !!app.user && vipActive(app.user.vip_expire_at, clock.now())) as unknown as boolean,
     isAnnualVip: computed(() => !!app.user && annualFlag(app.user.is_annual_vip)) as unknown as boolean,
     isNativeApp: env.shell.isNativeApp(),
     wxAppEnabled: computed(() => {
