@@ -64,6 +64,15 @@ describe('native WeChat login', () => {
     expect(w.app.wxLogging).toBe(false)
   })
 
+  it('hands the plugin an application id sent as a number as its digits', async () => {
+    const wechatLogin = vi.fn(async () => ({ code: 'C' }))
+    const w = inShell({ routes: { 'POST /auth/wxopen/login': ok({ token: 't', user: USER }) }, shell: { wechatLogin } })
+    w.app.data.site = { login: { wxapp: 1, wxapp_appid: 12345 as unknown as string } }
+    await w.app.wxNativeLogin()
+    expect(wechatLogin).toHaveBeenCalledWith({ appid: '12345', state: expect.stringMatching(/^sk\d+$/) })
+    expect(w.app.token).toBe('t')
+  })
+
   it('sends an empty invite code when none waits', async () => {
     const w = inShell({ routes: { 'POST /auth/wxopen/login': ok({ token: 't', user: USER }) } })
     await w.app.wxNativeLogin()
@@ -139,6 +148,9 @@ describe('native WeChat login', () => {
     [{ wxapp: 1, wxapp_appid: 'wx1' }, true],
     [{ wxapp: 0, wxapp_appid: 'wx1' }, false],
     [{ wxapp: true, wxapp_appid: '' }, false],
+    [{ wxapp: 1, wxapp_appid: 12345 }, true],
+    [{ wxapp: 1, wxapp_appid: NaN }, false],
+    [{ wxapp: 1, wxapp_appid: { id: 'wx1' } }, false],
     [undefined, false],
   ])('wxAppEnabled for login settings %j is %s', (login, want) => {
     const w = inShell()

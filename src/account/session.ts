@@ -3,7 +3,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { ServiceError, errText } from '../service/envelope'
-import { asText, isRecord as isAnyRecord } from '../service/values'
+import { asText, asTextOrNumber, isRecord as isAnyRecord } from '../service/values'
 import type { User } from './types'
 import { T } from './texts'
 import { annualFlag, readDateTime, vipActive } from './vip'
@@ -108,7 +108,7 @@ export function session(app: App, env: Env): Session {
     isNativeApp: env.shell.isNativeApp(),
     wxAppEnabled: computed(() => {
       const login = app.data?.site?.login
-      return !!login && typeof login === 'object' && !!login.wxapp && asText(login.wxapp_appid) !== ''
+      return !!login && typeof login === 'object' && !!login.wxapp && asTextOrNumber(login.wxapp_appid) !== ''
     }) as unknown as boolean,
 
     async wxNativeLogin() {
@@ -119,7 +119,7 @@ export function session(app: App, env: Env): Session {
       try {
         let loggedIn = false
         try {
-          const appid = asText(app.data.site.login?.wxapp_appid)
+          const appid = asTextOrNumber(app.data.site.login?.wxapp_appid)
           const got = await env.shell.wechatLogin({ appid, state: 'sk' + Date.now() })
           const r = await app.http<{ token?: unknown; user?: unknown }>('POST', API + '/auth/wxopen/login', {
             code: got?.code, invite_code: env.storage.get(INVITE_KEY) || '',
