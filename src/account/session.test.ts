@@ -148,9 +148,9 @@ describe('native WeChat login', () => {
     [{ wxapp: 1, wxapp_appid: 'wx1' }, true],
     [{ wxapp: 0, wxapp_appid: 'wx1' }, false],
     [{ wxapp: true, wxapp_appid: '' }, false],
-    [{ wxapp: 1, wxapp_appid: 12345 }, true],
-    [{ wxapp: 1, wxapp_appid: NaN }, false],
-    [{ wxapp: 1, wxapp_appid: { id: 'wx1' } }, false],
+    [{ wxapp: 1, wxapp_appid: 12345 as unknown as string }, true],
+    [{ wxapp: 1, wxapp_appid: NaN as unknown as string }, false],
+    [{ wxapp: 1, wxapp_appid: { id: 'wx1' } as unknown as string }, false],
     [undefined, false],
   ])('wxAppEnabled for login settings %j is %s', (login, want) => {
     const w = inShell()
@@ -353,7 +353,7 @@ describe('restore and refresh', () => {
   function slowProfile() {
     const waiting: (() => void)[] = []
     const reply = (c: FakeCall) => new Promise((done) => {
-      waiting.push(() => done(profileOf({ old: USER, kept: USER })(c)))
+      waiting.push(() => done((profileOf({ old: USER, kept: USER }) as (c: FakeCall) => unknown)(c)))
     })
     return { reply, answer: async () => { waiting.shift()?.(); await flush() } }
   }
