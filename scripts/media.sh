@@ -12,5 +12,5 @@ ffmpeg -hide_banner -loglevel error -y \
   -t "$SECONDS_LONG" -c:v libx264 -profile:v baseline -preset veryfast -crf 38 -g 48 -pix_fmt yuv420p \
   -c:a aac -b:a 16k -ac 1 -movflags +faststart -map_metadata -1 -fflags +bitexact film.mp4
 ffmpeg -hide_banner -loglevel error -y -i film.mp4 -c copy -f hls -hls_time 4 -hls_playlist_type vod \
-  -hls_segment_filename 'hls/seg%02d.ts' hls/index.m3u8
+  -hls_segment_filename 'hls/seg%02d.m2ts' hls/index.m3u8
 du -sh film.mp4 hls

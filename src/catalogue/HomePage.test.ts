@@ -44,7 +44,7 @@ describe('home page', () => {
     app.movieList = titles(18, 200)
     app.homeLoaded = app.homeListLoaded = true
     const el = await render(app)
-    const text = el.textContent ?? ''
+    const text = el.textContent
     for (const t of ['hello', 'cap', '▶', 'cat5', NEWEST, ALL, END, '(c) z', 'ICP 1', '💬 QQ: 10001', '· new · shown ad', 'sub']) expect(text).toContain(t)
     expect(text).not.toContain('hidden ad')
     const grids = [...el.querySelectorAll('.grid')].map((g) => g.querySelectorAll('.card').length)
@@ -67,18 +67,15 @@ describe('home page', () => {
     expect(next).not.toBe(bar)
   })
 
-  it('a card tap opens the player when it is there, else the detail page', async () => {
+  it('a card tap opens the player with the card, not the detail page', async () => {
     const { app } = makeApp()
     app.homeList = [{ id: 7, title: 'seven' }]
     const el = await render(app)
     const goDetail = vi.spyOn(app, 'goDetail').mockResolvedValue()
-    ;(el.querySelector('.card') as HTMLElement).click()
-    expect(goDetail).toHaveBeenCalledWith(7)
-    const goPlay = vi.fn()
-    Object.assign(app, { goPlay })
+    const goPlay = vi.spyOn(app, 'goPlay').mockResolvedValue()
     ;(el.querySelector('.card') as HTMLElement).click()
     expect(goPlay).toHaveBeenCalledWith(app.homeList[0])
-    expect(goDetail).toHaveBeenCalledTimes(1)
+    expect(goDetail).not.toHaveBeenCalled()
   })
 
   it('odd values from the service never break the page', async () => {
@@ -94,7 +91,7 @@ describe('home page', () => {
     app.movieList = [{ id: 2, score: '8.5', year: 2024, area: 'A', category_id: 1 }]
     app.homeLoaded = app.homeListLoaded = true
     const el = await render(app)
-    const text = el.textContent ?? ''
+    const text = el.textContent
     expect(text).not.toContain('[object Object]')
     expect(text).toContain('8.5')
     expect(el.querySelector('footer')).toBeNull()

@@ -1,4 +1,6 @@
-// a stand-in for the play screen's video element in unit tests
+import { markRaw } from 'vue'
+
+// a stand-in for the play screen's video element in unit tests; like an element, never made observable
 export interface FakeVideo extends HTMLVideoElement {
   fire(type: string): void
   calls: string[]
@@ -33,5 +35,5 @@ export function fakeVideo(over: Partial<Record<string, unknown>> = {}): FakeVide
     fire(type: string) { for (const f of listeners.get(type) ?? []) f() },
     ...over,
   }
-  return v as unknown as FakeVideo
+  return markRaw(v) as unknown as FakeVideo
 }

@@ -30,8 +30,7 @@ export function fullScreen(app: App, env: Env): FullScreen {
       // the whole page, not the video element: the browser's own video controls stay away, and the
       // toast and the dialogs that lie above the player stay visible
       await env.host.fullscreen.request(v.ownerDocument.documentElement)
-      // the user may have left again while the request ran
-      if (app.plFs) await env.host.orientation.lock('landscape')
+      await env.host.orientation.lock('landscape')
     },
 
     exitFs() {

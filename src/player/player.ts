@@ -1,4 +1,4 @@
-import { markRaw, nextTick } from 'vue'
+import { markRaw, nextTick, watch } from 'vue'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import type { PageId } from '../shell/navigation'
@@ -35,6 +35,9 @@ const HLS_TYPE = 'application/vnd.apple.mpegurl'
 // pages the back control returns to as they are; any other origin leads home
 const BACK_TO: PageId[] = ['home', 'cats', 'series', 'all', 'vip', 'me']
 
+// the play screen loads on demand: a first tap may come before its code has arrived
+const SCREEN_WAIT_MS = 8000
+
 const ignore = (fn: () => unknown) => {
   try {
     const r = fn()
@@ -48,6 +51,19 @@ export function player(app: App, env: Env): Player {
   let gen = 0
 
   const dead = () => app.notify(T.deadSource)
+
+  /** after the screen has been updated: the video element, once the play screen has built it */
+  async function screenVideo(): Promise<HTMLVideoElement | null> {
+    await nextTick()
+    if (app.videoEl || app.page !== 'play') return app.videoEl
+    return new Promise((resolve) => {
+      const done = (v: HTMLVideoElement | null) => { stop(); clearTimeout(timer); resolve(v) }
+      const stop = watch(() => [app.videoEl, app.page] as const, ([v, page]) => {
+        if (v || page !== 'play') done(v)
+      })
+      const timer = setTimeout(() => done(null), SCREEN_WAIT_MS)
+    })
+  }
 
   async function playHls(v: HTMLVideoElement, url: string, mine: number): Promise<void> {
     let answer = ''
@@ -95,7 +111,6 @@ export function player(app: App, env: Env): Player {
       app.curEp = epNo(d as Episode)
       app.plZoom = 100
       app.playing = buildPlaying(m, d)
-      ignore(() => app.setWxShare(app.playing))
       app.playFrom = app.page
       app.page = 'play'
       env.host.scrollTop()
@@ -103,7 +118,7 @@ export function player(app: App, env: Env): Player {
         const r = await app.http<{ list?: unknown }>('GET', API + '/movie/list?limit=8')
         app.related = relatedOf(r.data?.list, m.id)
       } catch { /* the related list stays */ }
-      await nextTick()
+      await screenVideo()
       await app.startPlayback(d.play_url)
       const at = num(opts?.resumeAt)
       if (at > 1) app.seekAfterReady(at)
