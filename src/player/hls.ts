@@ -16,7 +16,7 @@ export interface HlsLibrary {
 /** the library, or null when it cannot be loaded */
 export async function loadHls(): Promise<HlsLibrary | null> {
   try {
-    const m = await import('hls.js')
+    const m = await import('hls.js/light')
     return m.default as unknown as HlsLibrary
   } catch {
     return null
