@@ -16,10 +16,12 @@ import { profile, type Profile } from '../account/profile'
 import { feedback, type Feedback } from '../account/feedback'
 import { hashRoute, type HashRoute } from './hashRoute'
 import { startup, type Startup } from './startup'
+import { update, type Update } from '../update/update'
+import { updateDownload, type UpdateDownload } from '../update/download'
 import { registerReactions } from './reactions'
 
 export type App = Toast & Overlays & Navigation & History & Platform & Service & Home & Listing & Detail &
-  Favourites & Session & Profile & Feedback & HashRoute & Startup & Later
+  Favourites & Session & Profile & Feedback & HashRoute & Startup & Update & UpdateDownload & Later
 
 /** the one application object: every value and operation under its documented name */
 export function createApp(env: Env): App {
@@ -38,6 +40,8 @@ export function createApp(env: Env): App {
     listing(app, env),
     detail(app, env),
     favourites(app, env),
+    update(app, env),
+    updateDownload(app, env),
     platform(app, env),
     hashRoute(app, env),
     startup(app, env),
