@@ -25,6 +25,7 @@ describe('the app-state listener', () => {
     expect(w.checkUpdate).toHaveBeenCalledTimes(1)
     expect(w.checkPendingPay).toHaveBeenCalledTimes(1)
     expect(w.reopenInstaller).toHaveBeenCalledTimes(1)
+    expect(w.reopenInstaller).toHaveBeenCalledWith()
   })
 
   it('going to the background does nothing', async () => {
