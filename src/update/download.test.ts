@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApkStatus } from '../bridge/types'
 import { PluginError } from '../bridge/types'
-import { flush, makeApp } from '../shell/testEnv'
+import { flush, makeApp } from '../test/testEnv'
 import { mbLine, updDlFailText } from './download'
 import { T } from './texts'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Bridge } from '../bridge/types'
 import { SITE_ORIGIN } from '../service/origin'
-import { flush, makeApp } from '../shell/testEnv'
+import { flush, makeApp } from '../test/testEnv'
 import { installedCode, resolveUpdateUrl } from './announcement'
 import { T } from './texts'
 
