@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { withApp } from './catalogueHook'
+import { withApp } from './appObject'
 import {
   DEAD_TITLE, HLS_TITLE, MP4_TITLE, SERIES_TITLE, mediaState, nameOf, playMuted, tapHomeCard, video, withoutNativeHls,
 } from './playerHelpers'

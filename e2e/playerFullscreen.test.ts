@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shell } from './fixtures'
-import { withApp } from './catalogueHook'
+import { withApp } from './appObject'
 import { MP4_TITLE, nameOf, playMuted, tapHomeCard, video } from './playerHelpers'
 
 const FS_TIP = 'يانتۇ ئېكران (تولۇق ئېكران)'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, makeApp } from '../shell/testEnv'
+import { flush, makeApp } from '../test/testEnv'
 import type { Bridge } from '../bridge/types'
-import { fakeVideo } from './fakeVideo'
+import { fakeVideo } from '../test/fakeVideo'
 
 /** the app in a browser, or in the shell with its orientation plugin */
 function world(where: 'browser' | 'shell' | 'shell without the plugin') {

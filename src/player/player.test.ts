@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, makeApp, type Reply } from '../shell/testEnv'
+import { flush, makeApp, type Reply } from '../test/testEnv'
 import type { PageId } from '../shell/navigation'
 import type { App } from '../shell/app'
-import { fakeVideo, type FakeVideo } from './fakeVideo'
+import { fakeVideo, type FakeVideo } from '../test/fakeVideo'
 import { loadHls, type HlsInstance } from './hls'
 import { T } from './texts'
 
@@ -117,7 +117,7 @@ describe('goPlay', () => {
     const anon = world({ 'GET /movie/play/3': fail(500, 'broken') })
     const login = vi.spyOn(anon.app, 'wxLogin').mockResolvedValue()
     await anon.app.goPlay({ id: 3 })
-    expect([anon.app.toast, anon.app.page]).toEqual([T.loginFirst, 'home'])
+    expect([anon.app.toast, anon.app.page]).toEqual([T.LOGIN_FIRST, 'home'])
     expect(login).toHaveBeenCalled()
 
     const member = world({ 'GET /movie/play/3': fail(500, 'broken'), 'GET /user/info': ok({ id: 1 }) }, { token: 'tk' })
@@ -207,7 +207,7 @@ describe('startPlayback', () => {
     made[0].handlers.get('hlsError')!('hlsError', { fatal: false })
     expect(w.app.toast).toBe('')
     made[0].handlers.get('hlsError')!('hlsError', { fatal: true })
-    expect(w.app.toast).toBe(T.deadSource)
+    expect(w.app.toast).toBe(T.DEAD_SOURCE)
   })
 
   it.each([['the library does not support the web view', true], ['the library fails to load', false]])(
@@ -269,7 +269,7 @@ describe('stopPlayback and the dead-source message', () => {
     await w.app.startPlayback(MP4)
     ;(w.video as { error: unknown }).error = { code: 4 }
     w.video.fire('error')
-    expect(w.app.toast).toBe(T.deadSource)
+    expect(w.app.toast).toBe(T.DEAD_SOURCE)
     w.app.notify('')
     w.app.stopPlayback()
     w.video.fire('error')
@@ -284,7 +284,7 @@ describe('stopPlayback and the dead-source message', () => {
     await w.app.startPlayback(MP4)
     ;(v2 as { error: unknown }).error = { code: 4 }
     v2.fire('error')
-    expect(w.app.toast).toBe(T.deadSource)
+    expect(w.app.toast).toBe(T.DEAD_SOURCE)
   })
 })
 
@@ -305,7 +305,7 @@ describe('playEpisode', () => {
     const w = world()
     w.app.curEp = 1
     await w.app.playEpisode({ id: 3, episode_no: 3, play_url: '' })
-    expect([w.app.toast, w.app.curEp, w.video.calls]).toEqual([T.noEpisodeUrl, 1, []])
+    expect([w.app.toast, w.app.curEp, w.video.calls]).toEqual([T.NO_EPISODE_URL, 1, []])
   })
 
   it('a refused start is ignored', async () => {

@@ -50,7 +50,7 @@ export function player(app: App, env: Env): Player {
   // each source hand-over and tear-down counts, so a library that finishes loading late attaches nothing
   let gen = 0
 
-  const dead = () => app.notify(T.deadSource)
+  const dead = () => app.notify(T.DEAD_SOURCE)
 
   /** after the screen has been updated: the video element, once the play screen has built it */
   async function screenVideo(): Promise<HTMLVideoElement | null> {
@@ -98,7 +98,7 @@ export function player(app: App, env: Env): Player {
           app.moviePrice = num(fd.price) > 0 ? num(fd.price) : Math.max(0, num(m.price))
           app.showVipPrompt()
         } else if (!app.token) {
-          app.notify(T.loginFirst)
+          app.notify(T.LOGIN_FIRST)
           void app.wxLogin().catch(() => {})
         }
         return
@@ -135,7 +135,7 @@ export function player(app: App, env: Env): Player {
 
     async playEpisode(e) {
       const url = mediaUrl(e.play_url)
-      if (!url) { app.notify(T.noEpisodeUrl); return }
+      if (!url) { app.notify(T.NO_EPISODE_URL); return }
       app.curEp = epNo(e)
       app.plZoom = 100
       await nextTick()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp } from '../shell/testEnv'
-import { fakeVideo } from './fakeVideo'
+import { makeApp } from '../test/testEnv'
+import { fakeVideo } from '../test/fakeVideo'
 import { READY_TRIES, READY_TRY_MS, readyTarget } from './trial'
 
 function world() {
