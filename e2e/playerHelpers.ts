@@ -37,6 +37,8 @@ export async function tapHomeCard(page: Page, id: number): Promise<void> {
 
 /** starts the video muted, as a script may without a gesture, and waits until it runs */
 export async function playMuted(page: Page, past = 1): Promise<void> {
+  // a start before the source is set would be undone by the element's load of the source
+  await expect(video(page)).toHaveAttribute('src', /./)
   await video(page).evaluate((v: HTMLVideoElement) => { v.muted = true; void v.play() })
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(past)
 }

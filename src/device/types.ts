@@ -41,4 +41,6 @@ export interface WebHost {
     unlock(): void
   }
   userAgent(): string
+  /** what a video element of this web view answers for a media type; empty when it cannot play it */
+  canPlayType(type: string): string
 }

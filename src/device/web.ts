@@ -62,5 +62,8 @@ export function webHost(w: Window = window): WebHost {
     fullscreen: fullscreen(w.document),
     orientation: orientation(() => w.screen),
     userAgent: () => w.navigator.userAgent,
+    canPlayType(type) {
+      try { return w.document.createElement('video').canPlayType(type) } catch { return '' }
+    },
   }
 }

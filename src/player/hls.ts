@@ -13,12 +13,13 @@ export interface HlsLibrary {
   Events: { ERROR: string }
 }
 
-/** the library, or null when it cannot be loaded */
-export async function loadHls(): Promise<HlsLibrary | null> {
-  try {
-    const m = await import('hls.js/light')
-    return m.default as unknown as HlsLibrary
-  } catch {
-    return null
-  }
+let loading: Promise<HlsLibrary | null> | null = null
+
+/** the library, or null when it cannot be loaded; one load for every caller, tried again after a failure */
+export function loadHls(): Promise<HlsLibrary | null> {
+  loading ??= import('hls.js/light').then(
+    (m) => m.default as unknown as HlsLibrary,
+    () => { loading = null; return null },
+  )
+  return loading
 }

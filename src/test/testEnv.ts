@@ -76,6 +76,7 @@ export function fakeHost(href = 'https://app.test/index.html') {
     fullscreen: { request: async () => false, exit: async () => false, element: () => null, onChange: () => () => {} },
     orientation: { lock: async () => false, unlock() {} },
     userAgent: () => 'Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile',
+    canPlayType: () => 'maybe',
     setHref(h) { loc = new URL(h, loc) },
     setHash(h) {
       const before = loc.hash
