@@ -3,7 +3,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { AREAS, PICKED, SEARCH_EMPTY } from './listingTexts'
-import { asList } from '../service/values'
+import { asCount, asList } from '../service/values'
 import type { CatChild, CatGroup, Title } from './types'
 
 export type ListType = '' | 'hot' | 'vip'
@@ -85,7 +85,7 @@ export function listing(app: App, env: Env): Listing {
 
   const list = async (query: string) => {
     const r = await app.http<{ list?: unknown; total?: unknown }>('GET', API + '/movie/list?' + query)
-    return { list: asList<Title>(r.data?.list), total: num(r.data?.total) }
+    return { list: asList<Title>(r.data?.list), total: asCount(r.data?.total) }
   }
 
   return {
@@ -144,6 +144,8 @@ export function listing(app: App, env: Env): Listing {
         if (mine !== gen) return
         app.movieList.push(...r.list)
         app.listPage = p
+        // an empty page past the end: the list is whole, whatever total the service claimed
+        if (!r.list.length) app.listTotal = app.movieList.length
       } catch { /* nothing changes */ } finally {
         app.moreBusy = false
       }
