@@ -92,7 +92,7 @@ describe('the stored list, checked when read', () => {
   })
 
   it('drops members that are no ids or too long to be one', () => {
-    const w = makeApp({ stored: { [FAV_KEY]: JSON.stringify([1, 'x'.repeat(500), 'a7', 1e400]) } })
+    const w = makeApp({ stored: { [FAV_KEY]: '[1, "' + 'x'.repeat(500) + '", "a7", 1e400, null]' } })
     expect(w.app.favs).toEqual([1, 'a7'])
   })
 
