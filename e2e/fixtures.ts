@@ -85,8 +85,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   context: async ({ context, demoServer, envName, shellConfig, wechatConfig }, use) => {
     store.reset()
-    await context.route((u) => u.origin === SITE, (route) =>
-      route.continue({ url: demoServer.origin + route.request().url().slice(SITE.length) }))
+    await context.route((u) => u.origin === SITE, async (route) => route.continue({
+      url: demoServer.origin + route.request().url().slice(SITE.length),
+      // the service sees the origin the page called, as behind a proxy
+      headers: { ...(await route.request().allHeaders()), 'x-forwarded-host': new URL(SITE).host },
+    }))
     // the published JS-SDK never leaves the machine: the stand-in in WeChat, nothing elsewhere
     await context.route(JSSDK_ROUTE, (route) => envName === 'wechat'
       ? route.fulfill({ status: 200, contentType: 'application/javascript; charset=utf-8', body: simScript('wechat/jweixin.js') })

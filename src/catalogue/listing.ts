@@ -3,7 +3,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { AREAS, PICKED, SEARCH_EMPTY } from './listingTexts'
-import { asCount, asList } from '../service/values'
+import { asCount, asId, asLabel, asList, asNumber, idText } from '../service/values'
 import type { CatChild, CatGroup, Title } from './types'
 
 export type ListType = '' | 'hot' | 'vip'
@@ -53,15 +53,11 @@ export interface Listing {
   loadVipList(): Promise<void>
 }
 
-const num = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
+const num = (v: unknown) => asNumber(v) ?? 0
 
 // non-numeric year names go last, keeping their order
 const yearValue = (c: CatChild) => {
-  const n = Number(c.name)
-  return c.name !== undefined && c.name !== '' && Number.isFinite(n) ? n : -Infinity
+  return asNumber(c.name) ?? -Infinity
 }
 
 export function buildCatGroups(groups: unknown): CatGroup[] {
@@ -69,8 +65,8 @@ export function buildCatGroups(groups: unknown): CatGroup[] {
     const children = asList<CatChild>(g.children).slice()
     if (g.key === 'year') children.sort((a, b) => yearValue(b) - yearValue(a) || 0)
     return {
-      id: g.id as CatGroup['id'],
-      key: typeof g.key === 'string' ? g.key : String(g.key ?? ''),
+      id: asId(g.id) ?? '',
+      key: asLabel(g.key),
       name: typeof g.name === 'string' ? g.name : undefined,
       children,
     }
@@ -192,9 +188,9 @@ export function listing(app: App, env: Env): Listing {
 
     pickCat(g, c) {
       const sel = app.rowSel(g)
-      const same = !!sel && String(sel.id) === String(c.id)
-      if (g.key === 'year') app.fYear = same ? '' : String(c.name ?? '')
-      else if (g.key === 'area') app.fArea = same ? '' : String(c.name_ug || c.name || '')
+      const same = !!sel && idText(sel.id) === idText(c.id)
+      if (g.key === 'year') app.fYear = same ? '' : asLabel(c.name)
+      else if (g.key === 'area') app.fArea = same ? '' : asLabel(c.name_ug) || asLabel(c.name)
       else if (same) {
         app.listCategoryId = 0
         app.catSelKey = ''

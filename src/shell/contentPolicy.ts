@@ -7,7 +7,8 @@ export type Policy = Record<string, string[]>
 export function pagePolicy(origin: string): Policy {
   return {
     'default-src': ["'none'"],
-    'script-src': ["'self'"],
+    // the WeChat JS-SDK, loaded inside WeChat's browser
+    'script-src': ["'self'", 'https://res.wx.qq.com'],
     'style-src': ["'self'"],
     // picture addresses from the service may name any https host (covers on a cdn)
     'img-src': ["'self'", origin, 'data:', 'https:'],
