@@ -72,7 +72,7 @@ describe('pages over hostile service values', () => {
     app.token = 'tk'
     const el = await mountScreen(Root, app)
     app.showMyFb = true
-    app.showFav = true
+    app.showFavs = true
     app.showAbout = true
     app.favs = [3]
     await nextTick()

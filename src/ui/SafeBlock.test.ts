@@ -1,4 +1,4 @@
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { h, nextTick, ref, type Component } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, unmountScreens } from '../shell/testMount'
 import SafeBlock from './SafeBlock.vue'
@@ -7,23 +7,23 @@ import { isDrawingError } from './drawingError'
 afterEach(unmountScreens)
 
 const broken = ref(false)
-const Fragile = defineComponent({
+const Fragile: Component = {
   setup: () => () => {
     if (broken.value) throw new TypeError('Cannot convert object to primitive value')
     return h('p', 'fine')
   },
-})
-const Clicky = defineComponent({
+}
+const Clicky: Component = {
   setup: () => () => h('button', { onClick: () => { throw new Error('handler') } }, 'tap'),
-})
+}
 
-const Page = defineComponent({
+const Page: Component = {
   setup: () => () => h('main', [
     h(SafeBlock, null, { default: () => h(Fragile), fallback: () => h('i', 'gone') }),
     h(SafeBlock, null, { default: () => h(Clicky) }),
     h('footer', 'rest of the page'),
   ]),
-})
+}
 
 describe('SafeBlock', () => {
   it('a section that fails to draw leaves the page around it', async () => {
