@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { makeApp, flush, type FakeCall } from '../shell/testEnv'
+import { makeApp, flush, type FakeCall } from '../test/testEnv'
 import { TOKEN_KEY } from './session'
 import { T } from './texts'
 

@@ -3,7 +3,7 @@ import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { MINUTES } from './listingTexts'
 import type { Title } from './types'
-import { TEXT_MAX, asLabel, asNumber, asShort, idText } from '../service/values'
+import { TEXT_MAX, asTextOrNumber, asNumber, asShort, idText } from '../service/values'
 
 export interface Detail {
   movie: Title | null
@@ -14,7 +14,7 @@ export interface Detail {
 }
 
 // only a text or a number is shown; anything else counts as not set
-const isSet = (v: unknown) => asLabel(v) !== '' && v !== 0
+const isSet = (v: unknown) => asTextOrNumber(v) !== '' && v !== 0
 
 /** whole minutes of a length in seconds; null when the length is not set */
 export function minutesOf(duration: unknown): number | null {

@@ -4,7 +4,7 @@ import type { Env } from '../shell/env'
 import { API, SITE_ORIGIN } from '../service/origin'
 import type { PageId } from '../shell/navigation'
 import { catIcon } from './catIcon'
-import { TEXT_MAX, asLabel, asList, asNumber, asShort, webLink } from '../service/values'
+import { TEXT_MAX, asTextOrNumber, asList, asNumber, asShort, webLink } from '../service/values'
 import type { Ad, Banner, CatMovies, Category, HomeData, Title } from './types'
 
 export const BANNER_MS = 3500
@@ -42,7 +42,7 @@ export interface Home {
 
 
 // names may come as numbers; anything else counts as missing
-const text = asLabel
+const text = asTextOrNumber
 
 function emptyHome(): HomeData {
   return { banners: [], ads: [], categories: [], hot: [], latest: [], catMovies: [], site: {} }
@@ -111,8 +111,7 @@ export function home(app: App, env: Env): Home {
       const id = asNumber(b.ref_id) ?? 0
       // the service sends 0 for "no title"
       if (b.type === 'movie' && id > 0) {
-        if (app.goPlayById) void app.goPlayById(id)
-        else void app.goDetail(id)
+        void app.goPlayById(id)
         return
       }
       if (text(b.link).includes('movie')) app.goTab('cats')

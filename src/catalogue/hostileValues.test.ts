@@ -1,7 +1,7 @@
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp } from '../shell/testEnv'
-import { mountScreen, unmountScreens } from '../shell/testMount'
+import { makeApp } from '../test/testEnv'
+import { mountScreen, unmountScreens } from '../test/testMount'
 import type { App } from '../shell/app'
 import Root from '../shell/Root.vue'
 import type { PageId } from '../shell/navigation'
@@ -55,7 +55,7 @@ describe('pages over hostile service values', () => {
     expect(errors).toEqual([])
     expect(el.querySelector('main')!.textContent!.trim()).not.toBe('')
     // no text from the service reaches the page at full length
-    const longest = Math.max(...[...el.querySelectorAll('*')].filter((e) => !e.children.length).map((e) => (e.textContent ?? '').length))
+    const longest = Math.max(...[...el.querySelectorAll('*')].filter((e) => !e.children.length).map((e) => e.textContent.length))
     expect(longest).toBeLessThan(5000)
   })
 

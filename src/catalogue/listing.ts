@@ -3,7 +3,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { AREAS, PICKED, SEARCH_EMPTY } from './listingTexts'
-import { asCount, asId, asLabel, asList, asNumber, idText } from '../service/values'
+import { asCount, asId, asTextOrNumber, asList, asNumber, idText } from '../service/values'
 import type { CatChild, CatGroup, Title } from './types'
 
 export type ListType = '' | 'hot' | 'vip'
@@ -66,7 +66,7 @@ export function buildCatGroups(groups: unknown): CatGroup[] {
     if (g.key === 'year') children.sort((a, b) => yearValue(b) - yearValue(a) || 0)
     return {
       id: asId(g.id) ?? '',
-      key: asLabel(g.key),
+      key: asTextOrNumber(g.key),
       name: typeof g.name === 'string' ? g.name : undefined,
       children,
     }
@@ -189,8 +189,8 @@ export function listing(app: App, env: Env): Listing {
     pickCat(g, c) {
       const sel = app.rowSel(g)
       const same = !!sel && idText(sel.id) === idText(c.id)
-      if (g.key === 'year') app.fYear = same ? '' : asLabel(c.name)
-      else if (g.key === 'area') app.fArea = same ? '' : asLabel(c.name_ug) || asLabel(c.name)
+      if (g.key === 'year') app.fYear = same ? '' : asTextOrNumber(c.name)
+      else if (g.key === 'area') app.fArea = same ? '' : asTextOrNumber(c.name_ug) || asTextOrNumber(c.name)
       else if (same) {
         app.listCategoryId = 0
         app.catSelKey = ''

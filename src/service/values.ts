@@ -9,6 +9,10 @@ export function asList<T>(v: unknown): T[] {
 /** a text, else empty text */
 export const asText = (v: unknown): string => (typeof v === 'string' ? v : '')
 
+/** a text, or a finite number written out (ids and phone numbers come either way); else empty text */
+export const asTextOrNumber = (v: unknown): string =>
+  typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : asText(v)
+
 export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** the address to open when it is http(s) once resolved against `base`; null otherwise */
@@ -51,9 +55,6 @@ export function asCount(v: unknown, max = MAX_COUNT): number {
   return Math.min(Math.floor(n), max)
 }
 
-/** a name that may come as a number; anything else is empty */
-export const asLabel = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 /** text bounds for the places service texts are drawn in */
 export const TEXT_MAX = { title: 200, line: 300, intro: 4000, notice: 300 } as const
 
@@ -67,7 +68,7 @@ export function clip(t: string, max: number): string {
 }
 
 /** a service text bounded for drawing */
-export const asShort = (v: unknown, max: number): string => clip(asLabel(v), max)
+export const asShort = (v: unknown, max: number): string => clip(asTextOrNumber(v), max)
 
 /**
  * a picture address for `<img src>`: http(s), a path (resolved on `base`, the service origin) or a

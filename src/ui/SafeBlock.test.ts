@@ -1,6 +1,6 @@
 import { h, nextTick, ref, type Component } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, unmountScreens } from '../shell/testMount'
+import { mountScreen, unmountScreens } from '../test/testMount'
 import SafeBlock from './SafeBlock.vue'
 import { isDrawingError } from './drawingError'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { makeApp } from '../shell/testEnv'
-import { mountScreen, unmountScreens } from '../shell/testMount'
+import { makeApp } from '../test/testEnv'
+import { mountScreen, unmountScreens } from '../test/testMount'
 import HomePage from '../catalogue/HomePage.vue'
 import DetailPage from '../catalogue/DetailPage.vue'
 import UserCard from '../account/UserCard.vue'
