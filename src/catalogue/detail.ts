@@ -1,7 +1,7 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { MINUTES } from './listingTexts'
+import { T } from './texts'
 import type { Title } from './types'
 import { TEXT_MAX, asTextOrNumber, asNumber, asShort, idText } from '../service/values'
 
@@ -30,7 +30,7 @@ export function detailLine(m: Title): string {
   if (isSet(m.area)) parts.push(asShort(m.area, TEXT_MAX.title))
   if (isSet(m.score)) parts.push(asShort(m.score, TEXT_MAX.title) + ' ★')
   const min = minutesOf(m.duration)
-  if (min !== null) parts.push(String(min) + MINUTES)
+  if (min !== null) parts.push(String(min) + T.MINUTES)
   return parts.join(' · ')
 }
 

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
-import { FAV_ADDED, FAV_REMOVED } from './listingTexts'
+import { T } from './texts'
 import type { Title } from './types'
 import { asId, idText } from '../service/values'
 import { readStoredJson } from '../device/storage'
@@ -71,10 +71,10 @@ export function favourites(app: App, env: Env): Favourites {
       if (id === null) return
       if (app.isFav(id)) {
         app.favs = app.favs.filter((f) => idText(f) !== String(id))
-        app.notify(FAV_REMOVED)
+        app.notify(T.FAV_REMOVED)
       } else {
         app.favs = [...app.favs, id]
-        app.notify(FAV_ADDED)
+        app.notify(T.FAV_ADDED)
       }
       env.storage.set(FAV_KEY, JSON.stringify(app.favs))
     },

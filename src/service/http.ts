@@ -2,6 +2,7 @@ import { ServiceError, type Envelope } from './envelope'
 import { fixUploads } from './uploads'
 import { CALL_MS, within } from './timeout'
 import { asToken } from './values'
+import { T } from './texts'
 
 export type Http = <T = unknown>(method: 'GET' | 'POST', url: string, body?: Record<string, unknown>) => Promise<Envelope<T>>
 
@@ -13,8 +14,6 @@ export interface HttpDeps {
   timeoutMs?: number
 }
 
-const NET_ERROR = 'تور خاتالىقى'
-const GENERIC = 'خاتالىق'
 
 export function createHttp(deps: HttpDeps): Http {
   return async (method, url, body) => {
@@ -35,13 +34,13 @@ export function createHttp(deps: HttpDeps): Http {
     let env: { code?: unknown; msg?: unknown; data?: unknown }
     try {
       const parsed: unknown = JSON.parse(text)
-      env = parsed && typeof parsed === 'object' ? (parsed as typeof env) : { code: -1, msg: NET_ERROR }
+      env = parsed && typeof parsed === 'object' ? (parsed as typeof env) : { code: -1, msg: T.NET_ERROR }
     } catch {
-      env = { code: -1, msg: NET_ERROR }
+      env = { code: -1, msg: T.NET_ERROR }
     }
     const msg = typeof env.msg === 'string' ? env.msg : ''
     if (env.code !== 0) {
-      deps.notify(msg || GENERIC)
+      deps.notify(msg || T.GENERIC)
       throw new ServiceError(msg, typeof env.code === 'number' ? env.code : undefined, env.data)
     }
     if (env.data !== undefined && env.data !== null) fixUploads(env.data)
