@@ -12,6 +12,8 @@ export interface Profile {
   /** the hidden picture chooser of the profile sheet, set by the sheet */
   avatarInput: HTMLInputElement | null
   openProfileEdit(): void
+  /** the order history: its list is asked for and the sheet shows at once, with the previous list until the reply */
+  openOrders(): void
   pickAvatar(): void
   uploadAvatar(ev: Event): Promise<void>
   saveProfile(): Promise<void>
@@ -36,6 +38,11 @@ export function profile(app: App, env: Env): Profile {
     pfAvatar: '',
     pfBusy: false,
     avatarInput: null,
+
+    openOrders() {
+      void app.openOrdersModal().catch(() => { /* the list stays */ })
+      app.showOrders = true
+    },
 
     openProfileEdit() {
       if (!app.token) { void app.ensureAnonLogin(); return }
