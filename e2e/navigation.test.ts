@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shell } from './fixtures'
-import { withApp } from './catalogueHook'
+import { withApp } from './appObject'
 
 const tabs = (page: Page) => page.getByRole('navigation')
 const tab = (page: Page, name: string) => tabs(page).getByRole('button', { name })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp, flush, type FakeCall, type Reply, type TestWorld } from '../shell/testEnv'
+import { makeApp, flush, type FakeCall, type Reply, type TestWorld } from '../test/testEnv'
 import { PluginError, type Bridge } from '../bridge/types'
 import { TOKEN_KEY } from './session'
 import { T } from './texts'
@@ -325,7 +325,7 @@ describe('restore and refresh', () => {
     const seen = toasts(w)
     await w.app.refreshUser()
     expect(w.app.token).toBe('kept')
-    expect(w.app.user?.id).toBe(7)
+    expect(w.app.user).toMatchObject({ id: 7 })
     expect(w.storage.get(TOKEN_KEY)).toBe('kept')
     expect(seen).toEqual(want)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, makeApp } from '../shell/testEnv'
+import { flush, makeApp } from '../test/testEnv'
 import { detailLine, minutesOf } from './detail'
 import type { Title } from './types'
 
