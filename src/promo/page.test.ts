@@ -32,8 +32,8 @@ const settle = async () => { for (let i = 0; i < 10; i++) await Promise.resolve(
 
 describe('number mode', () => {
   it.each([
-    ['12abc', 12], ['  7', 7], ['3.9', 3], ['+4', 4],
-    ['0', null], ['-5', null], ['abc', null], ['', null], ['99999999999999999999', null],
+    ['12abc', 12], ['  7', 7], ['3.9', 3], ['007', 7],
+    ['0', null], ['-5', null], ['+4', null], ['+5', null], ['abc', null], ['', null], ['99999999999999999999', null],
   ])('reads %j as %s', (text, n) => {
     expect(readNumber(text)).toBe(n)
   })
@@ -45,7 +45,7 @@ describe('number mode', () => {
     expect(w.go).toHaveBeenCalledWith('https://promo.test/folder/index.html#detail=12')
   })
 
-  it.each(['0', '-3', 'abc'])('%s shows the error without a call', async (text) => {
+  it.each(['0', '-3', 'abc', '+5'])('%s shows the error without a call', async (text) => {
     const w = page()
     await w.submit(text)
     expect(w.msg().textContent).toBe(T.badId)
