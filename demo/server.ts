@@ -10,6 +10,7 @@ import { feedbackRoutes } from './routes/feedback'
 import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
 import { simRoutes } from './shell/routes'
+import { updateRoutes } from './routes/update'
 
 /** the stand-in for the real service; state in memory, reset by POST /demo/reset */
 export async function buildServer(opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
@@ -28,5 +29,6 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   handoverRoutes(app)
   simRoutes(app)
   await feedbackOperatorRoutes(app)
+  await updateRoutes(app)
   return app
 }
