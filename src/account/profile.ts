@@ -30,7 +30,10 @@ export function profile(app: App, env: Env): Profile {
     const res = await env.fetch(API + '/user/avatar', { method: 'POST', headers, body: form })
     const reply = (await res.json()) as { code?: unknown; msg?: unknown; data?: { avatar?: unknown } } | null
     if (!reply || reply.code !== 0) throw new Error(asText(reply?.msg) || T.UPLOAD_FAILED)
-    return asText(reply.data?.avatar)
+    // an answer without the picture's address is no upload: the next save would erase the stored avatar
+    const avatar = asText(reply.data?.avatar).trim()
+    if (!avatar) throw new Error(T.UPLOAD_FAILED)
+    return avatar
   }
 
   return {
