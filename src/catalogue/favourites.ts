@@ -16,6 +16,7 @@ export interface Favourites {
   readonly favMovies: Title[]
   isFav(id: unknown): boolean
   toggleFav(): void
+  openFavs(): void
 }
 
 // far more than anyone keeps; an id longer than this was not given by the service
@@ -77,6 +78,11 @@ export function favourites(app: App, env: Env): Favourites {
         app.notify(T.FAV_ADDED)
       }
       env.storage.set(FAV_KEY, JSON.stringify(app.favs))
+    },
+
+    openFavs() {
+      app.closeSheets('showFavs')
+      app.showFavs = true
     },
   }
 }

@@ -51,9 +51,10 @@ describe('pages over hostile service values', () => {
     const app = hostileApp()
     app.page = page
     const el = await mountScreen(Root, app)
+    // pages other than home load on demand
+    await vi.waitFor(() => expect(el.querySelector('main')!.textContent!.trim()).not.toBe(''))
     await nextTick()
     expect(errors).toEqual([])
-    expect(el.querySelector('main')!.textContent!.trim()).not.toBe('')
     // no text from the service reaches the page at full length
     const longest = Math.max(...[...el.querySelectorAll('*')].filter((e) => !e.children.length).map((e) => e.textContent.length))
     expect(longest).toBeLessThan(5000)
@@ -75,10 +76,8 @@ describe('pages over hostile service values', () => {
     app.showFavs = true
     app.showAbout = true
     app.favs = [3]
-    await nextTick()
-    await nextTick()
+    await vi.waitFor(() => expect(el.textContent).toContain('twice'))
     expect(errors).toEqual([])
-    expect(el.textContent).toContain('twice')
   })
 
   it('operations given hostile ids neither throw nor ask the service for nonsense', async () => {
