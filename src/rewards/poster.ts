@@ -46,7 +46,7 @@ export function poster(app: App, env: Env): Poster {
         env.host.loadImage(qrSrc),
       ])
       try {
-        drawPoster(s.g, { siteName: asText(app.data.site?.name), code, link, perFriend: perFriend(app.invStat.rules), logo, qr })
+        drawPoster(s.g, { siteName: asText(app.data.site.name), code, link, perFriend: perFriend(app.invStat.rules), logo, qr })
         return s.toJpeg(0.92)
       } catch {
         // a picture without cross-origin permission taints the surface
@@ -63,7 +63,7 @@ export function poster(app: App, env: Env): Poster {
         const img = await app.buildInvitePoster()
         if (!img) return
         app.posterImg = img
-        const appid = asText(app.data.site?.login?.wxapp_appid)
+        const appid = asText(app.data.site.login?.wxapp_appid)
         if (app.isNativeApp && env.shell.hasPlugin('WechatSdk') && appid) {
           try {
             await env.shell.wechatShare({ appid, type: 'image', image: img, scene: 'timeline' })

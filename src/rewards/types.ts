@@ -74,7 +74,7 @@ export interface InvitedUser {
   name: string
   avatar?: string
   created_at?: string
-  is_vip?: number | boolean
+  is_vip?: number | string | boolean
   [k: string]: unknown
 }
 
