@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { fakeFetch, fakeHost, fakeShell, makeApp, memoryStorage, type TestWorld } from './testEnv'
+import { fakeFetch, fakeHost, fakeShell, makeApp, memoryStorage, type TestWorld } from '../test/testEnv'
 import { createApp } from './app'
 import { EXIT_TEXT } from './history'
 import type { PageId } from './navigation'
