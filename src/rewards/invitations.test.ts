@@ -4,7 +4,7 @@ import type { Bridge } from '../bridge/types'
 import { TOKEN_KEY } from '../account/session'
 import { T as AT } from '../account/texts'
 import { SITE_ORIGIN } from '../service/origin'
-import { INVITE_KEY } from './invitations'
+import { INVITE_KEY } from './inviteCode'
 import { T } from './texts'
 
 const ok = (data: unknown = null, msg = '') => ({ code: 0, msg, data })

@@ -2,36 +2,26 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API, SITE_ORIGIN } from '../service/origin'
 import { ServiceError } from '../service/envelope'
-import { RULES_EMPTY } from './rules'
-import { CODE_MIN, cleanCode, codeFromAddress } from './inviteCode'
+import { CODE_MIN, INVITE_KEY, cleanCode } from './inviteCode'
 import type { InvStat, InvitedUser } from './types'
 import { T } from './texts'
 
-export const INVITE_KEY = 'sk_invite'
-
-export interface Invitations {
+export interface InvitationsState {
   invStat: InvStat
   invited: InvitedUser[]
   bindCode: string
   bindBusy: boolean
+}
+
+export interface InvitationsOps {
   openInvite(): Promise<void>
-  inviteUrl(): string
-  inviteDlUrl(): string
   shareInvite(): Promise<void>
   shareInviteTo(scene: 'session' | 'timeline'): Promise<void>
   doBindInvite(): Promise<void>
-  captureInviteCode(): void
   bindStoredInvite(): Promise<void>
 }
 
-export const emptyInvStat = (): InvStat => ({
-  invite_code: '', invite_count: 0, inviter_id: 0, earn_points: 0, earn_balance: 0, rules: { ...RULES_EMPTY },
-})
-
-/** the download page with the code; a code is letters and digits, anything else is kept out of the address's structure */
-export const inviteLink = (origin: string, code: string): string => origin + '/download/?invite=' + encodeURIComponent(code)
-
-export function invitations(app: App, env: Env): Invitations {
+export function invitationsOps(app: App, env: Env): InvitationsOps {
   const wechatSdk = () => app.isNativeApp && env.shell.hasPlugin('WechatSdk')
 
   // the card the WeChat share sheet sends
@@ -44,20 +34,12 @@ export function invitations(app: App, env: Env): Invitations {
   }
 
   return {
-    invStat: emptyInvStat(),
-    invited: [],
-    bindCode: '',
-    bindBusy: false,
-
     async openInvite() {
       if (!app.token) { void app.ensureAnonLogin(); return }
       app.closeSheets('showInvite')
       app.showInvite = true
       if (!app.invStat.invite_code) await app.loadPoints()
     },
-
-    inviteUrl: () => inviteLink(SITE_ORIGIN, app.invStat.invite_code),
-    inviteDlUrl: () => app.inviteUrl(),
 
     async shareInvite() {
       if (wechatSdk()) {
@@ -103,14 +85,6 @@ export function invitations(app: App, env: Env): Invitations {
       } catch { /* refused: the service's message is shown and the code stays */ } finally {
         app.bindBusy = false
       }
-    },
-
-    captureInviteCode() {
-      try {
-        const loc = env.host.location()
-        const code = codeFromAddress(loc.search, loc.hash)
-        if (code) env.storage.set(INVITE_KEY, code)
-      } catch { /* an unreadable address carries no code */ }
     },
 
     async bindStoredInvite() {

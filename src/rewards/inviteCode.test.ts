@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cleanCode, codeFromAddress } from './inviteCode'
-import { inviteLink } from './invitations'
+import { cleanCode, codeFromAddress, inviteLink } from './inviteCode'
 
 describe('invitation codes', () => {
   it.each([

@@ -1,5 +1,7 @@
 // the rules of a friend's invitation code
 
+/** device storage of a friend's code waiting to be bound */
+export const INVITE_KEY = 'sk_invite'
 export const CODE_MIN = 4
 export const CODE_INPUT_MAX = 12
 
@@ -13,3 +15,6 @@ export function codeFromAddress(search: string, hash: string): string {
   if (!code) code = /[?&]invite=([A-Za-z0-9]+)/.exec(hash)?.[1] ?? ''
   return code.toUpperCase()
 }
+
+/** the download page with the code; a code is letters and digits, anything else is kept out of the address's structure */
+export const inviteLink = (origin: string, code: string): string => origin + '/download/?invite=' + encodeURIComponent(code)

@@ -260,8 +260,10 @@ describe('the points log', () => {
   it('opens at once and fills from the reply', async () => {
     let answer!: (v: unknown) => void
     const w = world({ 'GET /points/logs': () => new Promise((r) => { answer = r }) })
+    await w.app.loadPoints()
     w.app.showPoints = true
     const p = w.app.openPtsLogs()
+    await flush()
     expect([w.app.showPtsLogs, w.app.showPoints]).toEqual([true, false])
     answer(ok({ list: [{ id: 1, type: 'checkin', change: 5 }, { id: 2, type: 'x', change: -30 }] }))
     await p

@@ -3,23 +3,11 @@ import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { asList, isRecord } from '../service/values'
 import { annualFlag } from '../account/vip'
-import { RULES_EMPTY, cashMinimum, cashMoneyOf, num, overlayRules, typed } from './rules'
-import type { ExPlan, InvitedUser, LogEntry, PtsStat } from './types'
+import { cashMinimum, num, overlayRules, typed } from './rules'
+import type { ExPlan, InvitedUser, LogEntry } from './types'
 import { T } from './texts'
 
-export interface Points {
-  ptsStat: PtsStat
-  ptsLogs: LogEntry[]
-  ptsGoods: Record<string, unknown>[]
-  checkinBusy: boolean
-  exPlans: ExPlan[]
-  exBusy: number
-  trTo: string
-  trPts: string
-  trRemark: string
-  trBusy: boolean
-  cashPts: string
-  cashBusy: boolean
+export interface PointsOps {
   loadPoints(): Promise<void>
   openPoints(): Promise<void>
   doCheckin(): Promise<void>
@@ -29,10 +17,8 @@ export interface Points {
   openTransfer(): Promise<void>
   doTransfer(): Promise<void>
   openCashEx(): Promise<void>
-  cashMoney(): string
   doCashEx(): Promise<void>
   openPtsLogs(): Promise<void>
-  ptsTypeName(t: unknown): string
 }
 
 const PTS_KINDS: Record<string, string> = {
@@ -54,15 +40,10 @@ const PTS_KINDS: Record<string, string> = {
 export const ptsTypeName = (t: unknown): string =>
   (typeof t === 'string' && Object.hasOwn(PTS_KINDS, t) ? PTS_KINDS[t] : T.PTS_KIND_OTHER)
 
-export const emptyStat = (): PtsStat => ({
-  points: 0, points_total: 0, streak: 0, checked_today: false, invite_code: '', invite_count: 0,
-  nickname: '', avatar: '', is_vip: false, rules: { ...RULES_EMPTY },
-})
-
 interface PointsInfo { stat?: unknown; plans?: unknown; goods?: unknown; earn?: unknown; invited?: unknown }
 
 
-export function points(app: App, env: Env): Points {
+export function pointsOps(app: App, env: Env): PointsOps {
   // the reply of the latest load wins; an older one arriving late is dropped
   let gen = 0
 
@@ -101,19 +82,6 @@ export function points(app: App, env: Env): Points {
   }
 
   return {
-    ptsStat: emptyStat(),
-    ptsLogs: [],
-    ptsGoods: [],
-    checkinBusy: false,
-    exPlans: [],
-    exBusy: 0,
-    trTo: '',
-    trPts: '',
-    trRemark: '',
-    trBusy: false,
-    cashPts: '',
-    cashBusy: false,
-
     async loadPoints() {
       if (!app.token) return
       const mine = ++gen
@@ -180,10 +148,6 @@ export function points(app: App, env: Env): Points {
       }
     },
 
-    cashMoney() {
-      return cashMoneyOf(typed(app.cashPts), app.ptsStat.rules)
-    },
-
     async doCashEx() {
       if (app.cashBusy) return
       const pts = typed(app.cashPts)
@@ -212,8 +176,6 @@ export function points(app: App, env: Env): Points {
         app.ptsLogs = []
       }
     },
-
-    ptsTypeName,
   }
 }
 

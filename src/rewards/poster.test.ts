@@ -199,14 +199,14 @@ describe('making and sharing the poster', () => {
 
   it('saves as invite-poster.jpg, or says it failed', async () => {
     const w = world()
-    w.app.downloadPoster()
+    await w.app.downloadPoster()
     expect(w.host.saved).toEqual([])
     await w.app.shareInvitePoster()
-    w.app.downloadPoster()
+    await w.app.downloadPoster()
     expect(w.host.saved).toEqual([{ url: 'data:image/jpeg;q=0.92', name: 'invite-poster.jpg' }])
     expect(w.app.toast).toBe(T.POSTER_SAVED)
     w.host.saveFile = () => false
-    w.app.downloadPoster()
+    await w.app.downloadPoster()
     expect(w.app.toast).toBe(T.POSTER_SAVE_FAILED)
     w.app.closePoster()
     expect(w.app.posterShow).toBe(false)

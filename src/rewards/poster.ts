@@ -6,13 +6,15 @@ import { perFriend } from './rules'
 import { POSTER_H, POSTER_W, drawPoster } from './posterDraw'
 import { T } from './texts'
 
-export interface Poster {
+export interface PosterState {
   posterImg: string
   posterBusy: boolean
+}
+
+export interface PosterOps {
   shareInvitePoster(): Promise<void>
   buildInvitePoster(): Promise<string>
-  closePoster(): void
-  downloadPoster(): void
+  downloadPoster(): Promise<void>
 }
 
 type QrModule = { toDataURL(text: string, o: { errorCorrectionLevel: 'M'; scale: number; margin: number }): Promise<string> }
@@ -28,11 +30,8 @@ export async function qrDataUrl(text: string, scale = 8, margin = 2, load: () =>
   }
 }
 
-export function poster(app: App, env: Env): Poster {
+export function posterOps(app: App, env: Env): PosterOps {
   return {
-    posterImg: '',
-    posterBusy: false,
-
     async buildInvitePoster() {
       const code = app.invStat.invite_code
       if (!code) { app.notify(T.CODE_NOT_READY); return '' }
@@ -77,11 +76,7 @@ export function poster(app: App, env: Env): Poster {
       }
     },
 
-    closePoster() {
-      app.posterShow = false
-    },
-
-    downloadPoster() {
+    async downloadPoster() {
       if (!app.posterImg) return
       app.notify(env.host.saveFile(app.posterImg, 'invite-poster.jpg') ? T.POSTER_SAVED : T.POSTER_SAVE_FAILED)
     },
