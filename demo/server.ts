@@ -10,6 +10,7 @@ import { feedbackRoutes } from './routes/feedback'
 import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
 import { simRoutes } from './shell/routes'
+import { pointsRoutes } from './routes/points'
 import { updateRoutes } from './routes/update'
 
 /** the stand-in for the real service; state in memory, reset by POST /demo/reset */
@@ -28,6 +29,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   feedbackRoutes(app)
   handoverRoutes(app)
   simRoutes(app)
+  pointsRoutes(app)
   await feedbackOperatorRoutes(app)
   await updateRoutes(app)
   return app

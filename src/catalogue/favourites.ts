@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { derived } from '../shell/derived'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { T } from './texts'
@@ -50,7 +50,7 @@ export function favourites(app: App, env: Env): Favourites {
     favs: storedFavs(env.storage),
 
     // the first title with each id, looked up in the loaded lists in this order
-    favMovies: computed(() => {
+    favMovies: derived(() => {
       const byId = new Map<string, Title>()
       for (const src of [app.data.hot, app.data.latest, app.movieList, app.vipList]) {
         for (const m of src) {
@@ -59,7 +59,7 @@ export function favourites(app: App, env: Env): Favourites {
         }
       }
       return app.favs.map((id) => byId.get(idText(id))).filter((m): m is Title => !!m)
-    }) as unknown as Title[],
+    }),
 
     isFav(id) {
       const want = idText(id)
