@@ -10,6 +10,8 @@ import { feedbackRoutes } from './routes/feedback'
 import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
 import { simRoutes } from './shell/routes'
+import { paymentRoutes } from './routes/payments'
+import { payChannelRoutes } from './routes/payChannel'
 
 /** the stand-in for the real service; state in memory, reset by POST /demo/reset */
 export async function buildServer(opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
@@ -27,6 +29,8 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   feedbackRoutes(app)
   handoverRoutes(app)
   simRoutes(app)
+  paymentRoutes(app)
+  await payChannelRoutes(app)
   await feedbackOperatorRoutes(app)
   return app
 }

@@ -16,6 +16,11 @@ export interface HistoryHost {
   onPop(fn: (state: Record<string, unknown> | null) => void): Off
 }
 
+/** WeChat's in-browser bridge, present only inside WeChat's browser */
+export interface WeixinBridge {
+  invoke(name: string, params: Record<string, unknown>, cb: (res: unknown) => void): void
+}
+
 export interface WebHost {
   history: HistoryHost
   /** the page address: href, search, hash, pathname */
@@ -41,4 +46,8 @@ export interface WebHost {
     unlock(): void
   }
   userAgent(): string
+  /** WeChat's payment bridge when the page has it */
+  weixinBridge(): WeixinBridge | null
+  /** the page event WeChat's browser fires once its bridge is in place */
+  onWeixinReady(fn: () => void): Off
 }
