@@ -24,7 +24,8 @@ describe('account page', () => {
 
   it.each([
     ['no nickname, username or phone', { id: 42 }, T.MEMBER_NO + '42', 'ID: 42'],
-    ['fields of the wrong type', { id: 42, nickname: 5, username: ['x'], phone: 13800, avatar: {} }, T.MEMBER_NO + '42', 'ID: 42'],
+    ['fields of the wrong type', { id: 42, nickname: 5, username: ['x'], phone: ['138'], avatar: {} }, T.MEMBER_NO + '42', 'ID: 42'],
+    ['a phone sent as a number', { id: 42, phone: 13800138000 }, T.MEMBER_NO + '42', '13800138000'],
     ['an id of the wrong type', { id: { n: 1 } }, T.MEMBER_NO, 'ID: '],
     ['a username and a phone', { id: 3, username: 'alim', phone: '138****5678' }, 'alim', '138****5678'],
   ])('the user card with %s', async (_n, user, name, line) => {
