@@ -10,7 +10,7 @@ afterEach(unmountScreens)
 const render = (app: App) => mountScreen(MePage, app)
 
 const button = (el: HTMLElement, label: string) =>
-  [...el.querySelectorAll('button')].find((b) => b.textContent?.includes(label)) as HTMLButtonElement
+  [...el.querySelectorAll('button')].find((b) => b.textContent.includes(label)) as HTMLButtonElement
 
 describe('account page', () => {
   it('shows the login card while no user is loaded, also with a token waiting', async () => {
@@ -54,11 +54,12 @@ describe('account page', () => {
     expect(app.showFavs).toBe(false)
   })
 
-  it('without the order history feature the entry opens nothing', async () => {
+  it('with the payments stand-in the entry still closes the other sheets', async () => {
     const { app } = makeApp()
     app.user = { id: 1, nickname: 'n' }
+    app.showFavs = true
     const el = await render(app)
     button(el, T.ENTRY_ORDERS).click()
-    expect(app.showOrders).toBe(false)
+    expect(app.showFavs).toBe(false)
   })
 })

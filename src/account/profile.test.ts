@@ -58,7 +58,7 @@ describe('opening the profile sheet', () => {
 
 describe('uploadAvatar', () => {
   it('sends one multipart part `file` with the bearer token, straight past the json client', async () => {
-    const seen: { body: unknown; headers: Record<string, string> }[] = []
+    const seen: { body: unknown; headers: Partial<Record<string, string>> }[] = []
     const w = logged({
       'POST /user/avatar': (c: FakeCall) => { seen.push(c); return ok({ avatar: '/uploads/avatars/new.png' }) },
     })

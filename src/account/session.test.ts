@@ -323,7 +323,7 @@ describe('restore and refresh', () => {
     const seen = toasts(w)
     await w.app.refreshUser()
     expect(w.app.token).toBe('kept')
-    expect(w.app.user?.id).toBe(7)
+    expect(w.app.user).toMatchObject({ id: 7 })
     expect(w.storage.get(TOKEN_KEY)).toBe('kept')
     expect(seen).toEqual(want)
   })

@@ -71,8 +71,8 @@ export function session(app: App, env: Env): Session {
 
   // invite binding is waited for; points only started. neither undoes the login
   const afterLogin = async () => {
-    try { await app.bindStoredInvite?.() } catch { /* reported by the invitations feature */ }
-    void Promise.resolve(app.loadPoints?.()).catch(() => {})
+    try { await app.bindStoredInvite() } catch { /* reported by the invitations feature */ }
+    void app.loadPoints().catch(() => {})
   }
 
   // only a readable refusal from the service ends the login; a lost or garbled reply keeps it.
@@ -107,7 +107,7 @@ export function session(app: App, env: Env): Session {
     isAnnualVip: computed(() => !!app.user && annualFlag(app.user.is_annual_vip)) as unknown as boolean,
     isNativeApp: env.shell.isNativeApp(),
     wxAppEnabled: computed(() => {
-      const login = app.data?.site?.login
+      const login = app.data.site.login
       return !!login && typeof login === 'object' && !!login.wxapp && asTextOrNumber(login.wxapp_appid) !== ''
     }) as unknown as boolean,
 

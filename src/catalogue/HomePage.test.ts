@@ -44,7 +44,7 @@ describe('home page', () => {
     app.movieList = titles(18, 200)
     app.homeLoaded = app.homeListLoaded = true
     const el = await render(app)
-    const text = el.textContent ?? ''
+    const text = el.textContent
     for (const t of ['hello', 'cap', '▶', 'cat5', NEWEST, ALL, END, '(c) z', 'ICP 1', '💬 QQ: 10001', '· new · shown ad', 'sub']) expect(text).toContain(t)
     expect(text).not.toContain('hidden ad')
     const grids = [...el.querySelectorAll('.grid')].map((g) => g.querySelectorAll('.card').length)
@@ -94,7 +94,7 @@ describe('home page', () => {
     app.movieList = [{ id: 2, score: '8.5', year: 2024, area: 'A', category_id: 1 }]
     app.homeLoaded = app.homeListLoaded = true
     const el = await render(app)
-    const text = el.textContent ?? ''
+    const text = el.textContent
     expect(text).not.toContain('[object Object]')
     expect(text).toContain('8.5')
     expect(el.querySelector('footer')).toBeNull()

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Bridge, WechatPayArgs } from '../bridge/types'
 import { PluginError } from '../bridge/types'
-import { createHttp } from '../service/http'
+import { service } from '../service/service'
+import type { App } from '../shell/app'
+import type { Env } from '../shell/env'
 import { fakeFetch, fakeHost, fakeShell, flush, memoryStorage, type Reply } from '../shell/testEnv'
 import { createChannels, PayError, PENDING_KEY } from './channels'
 import { T } from './texts'
@@ -16,7 +18,7 @@ function world(o: { routes?: Record<string, Reply>; shell?: Partial<Bridge>; wx?
   if (o.wx) host.ua = WX_UA
   const storage = memoryStorage()
   const shell = fakeShell(o.shell)
-  const http = createHttp({ fetch, token: () => 'tk', notify })
+  const { http } = service({ token: 'tk', notify } as unknown as App, { fetch } as unknown as Env)
   const ch = createChannels({ http, shell, host, storage, notify, wxAppId: () => o.appId ?? '' })
   return { ch, fetch, notify, host, storage, shell }
 }
@@ -170,7 +172,7 @@ describe('runPayment chooses the channel the reply names', () => {
     ['native and aggregator both: the plugin pays', { app: 1, app_params: APP, epay: 1, pay_url: 'https://pay.test/x' }, 'paid', ['plugin']],
     ['aggregator page', { epay: 1, pay_url: 'https://pay.test/x' }, 'epay', []],
     ['app without params falls to the in-browser payment', { app: 1, pay_params: { paySign: 's' } }, 'paid', ['bridge']],
-  ])('%s', async (_n, reply, want, used) => {
+  ] as [string, object, string, string[]][])('%s', async (_n, reply, want, used) => {
     const shell = nativeShell()
     const w = world({ routes: paid, shell, wx: true })
     const invoke = vi.fn((_n: string, _p: unknown, cb: (r: unknown) => void) => cb({ err_msg: 'get_brand_wcpay_request:ok' }))

@@ -3,7 +3,7 @@
 import type { Bridge } from '../bridge/types'
 import type { DeviceStorage, WebHost } from '../device/types'
 import { setJson } from '../device/storage'
-import type { Http } from '../service/http'
+import type { App } from '../shell/app'
 import { API, SITE_ORIGIN } from '../service/origin'
 import { errText } from '../service/envelope'
 import { asText, isRecord, webLink } from '../service/values'
@@ -58,7 +58,7 @@ export function appPayFailText(m: string): string {
 }
 
 export interface ChannelDeps {
-  http: Http
+  http: App['http']
   shell: Bridge
   host: WebHost
   storage: DeviceStorage
@@ -86,7 +86,6 @@ export function createChannels(deps: ChannelDeps): Channels {
   const { shell, host } = deps
 
   const waitBridge = () => new Promise<NonNullable<ReturnType<WebHost['weixinBridge']>>>((resolve, reject) => {
-    let timer: ReturnType<typeof setTimeout> | undefined
     const off = host.onWeixinReady(() => {
       const b = host.weixinBridge()
       if (!b) return
@@ -94,7 +93,7 @@ export function createChannels(deps: ChannelDeps): Channels {
       off()
       resolve(b)
     })
-    timer = setTimeout(() => {
+    const timer = setTimeout(() => {
       off()
       const b = host.weixinBridge()
       if (b) resolve(b)
