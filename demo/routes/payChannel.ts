@@ -36,7 +36,8 @@ export const paySettings = (): PaySettings => cs().paySettings
 
 /** the app page that made the request, as a return address; only http(s) */
 export function returnAddress(req: FastifyRequest): string | undefined {
-  const ref = req.headers.referer
+  // a cross-origin call sends only the origin as its referrer, or none; the origin header always
+  const ref = req.headers.referer ?? req.headers.origin
   if (typeof ref !== 'string') return undefined
   try {
     const u = new URL(ref)
