@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { makeApp } from '../shell/testEnv'
-import { mountScreen, unmountScreens } from '../shell/testMount'
+import { makeApp } from '../test/testEnv'
+import { mountScreen, unmountScreens } from '../test/testMount'
 import type { App } from '../shell/app'
 import MePage from './MePage.vue'
 import type { User } from './types'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp, flush, type FakeCall, type Reply } from '../shell/testEnv'
+import { makeApp, flush, type FakeCall, type Reply } from '../test/testEnv'
 import { TOKEN_KEY } from './session'
 import { T } from './texts'
 

@@ -1,7 +1,7 @@
 import { computed, nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { annualFlag, readDateTime, vipActive } from './vip'
-import { makeApp } from '../shell/testEnv'
+import { makeApp } from '../test/testEnv'
 
 // a fixed local moment: 15 June 2026, 12:00 device time
 const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime()

@@ -4,7 +4,7 @@ import { PluginError } from '../bridge/types'
 import { service } from '../service/service'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
-import { fakeFetch, fakeHost, fakeShell, flush, memoryStorage, type Reply } from '../shell/testEnv'
+import { fakeFetch, fakeHost, fakeShell, flush, memoryStorage, type Reply } from '../test/testEnv'
 import { createChannels, PayError, PENDING_KEY } from './channels'
 import { T } from './texts'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PluginError } from '../bridge/types'
-import { flush, makeApp, type Reply } from '../shell/testEnv'
+import { flush, makeApp, type Reply } from '../test/testEnv'
 import { PENDING_KEY } from './channels'
 import { T } from './texts'
 

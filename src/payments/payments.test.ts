@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, makeApp, type Reply } from '../shell/testEnv'
+import { flush, makeApp, type Reply } from '../test/testEnv'
 import type { Plan } from './plans'
 import { T } from './texts'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, reactive } from 'vue'
 import { SLICES, type App } from './app'
-import { fakeFetch, fakeHost, fakeShell, memoryStorage } from './testEnv'
+import { fakeFetch, fakeHost, fakeShell, memoryStorage } from '../test/testEnv'
 
 describe('the app object', () => {
   it('no two slices return the same name: a later one would silently replace the earlier', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { makeApp } from './testEnv'
+import { makeApp } from '../test/testEnv'
 import { OVERLAYS } from './overlays'
 import type { PageId } from './navigation'
 import type { Title } from '../catalogue/types'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush, makeApp } from './testEnv'
+import { flush, makeApp } from '../test/testEnv'
 
 function world(hasApp: boolean) {
   let fire: ((active: boolean) => void) | undefined
