@@ -10,8 +10,12 @@ import { feedbackRoutes } from './routes/feedback'
 import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
 import { simRoutes } from './shell/routes'
+<<<<<<< HEAD
 import { paymentRoutes } from './routes/payments'
 import { payChannelRoutes } from './routes/payChannel'
+=======
+import { updateRoutes } from './routes/update'
+>>>>>>> main
 
 /** the stand-in for the real service; state in memory, reset by POST /demo/reset */
 export async function buildServer(opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
@@ -32,5 +36,6 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   paymentRoutes(app)
   await payChannelRoutes(app)
   await feedbackOperatorRoutes(app)
+  await updateRoutes(app)
   return app
 }
