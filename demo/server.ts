@@ -10,12 +10,9 @@ import { feedbackRoutes } from './routes/feedback'
 import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
 import { simRoutes } from './shell/routes'
-<<<<<<< HEAD
 import { paymentRoutes } from './routes/payments'
 import { payChannelRoutes } from './routes/payChannel'
-=======
 import { updateRoutes } from './routes/update'
->>>>>>> main
 
 /** the stand-in for the real service; state in memory, reset by POST /demo/reset */
 export async function buildServer(opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
