@@ -8,21 +8,17 @@ import { API, SITE_ORIGIN } from '../service/origin'
 import { errText } from '../service/envelope'
 import { asText, isRecord, webLink } from '../service/values'
 import { num } from './plans'
+import { PENDING_KEY, type PendingPay } from './pending'
 import { T } from './texts'
+import type { PayKind, PayOutcome } from './kinds'
 
-export type PayKind = 'vip' | 'goods' | 'wallet'
-
-/** how a run of the channels ended: already paid, paid and confirmed, paid but not yet
- *  confirmed, or handed to the aggregator page (confirmed later by the pending check) */
-export type PayOutcome = 'already' | 'paid' | 'unconfirmed' | 'epay'
+export type { PayKind, PayOutcome } from './kinds'
 
 /** a channel's failure, with a text for the user; `channel` says which one failed */
 export class PayError extends Error {
   constructor(message: string, public channel: 'reply' | 'app' | 'wx' | 'epay') { super(message) }
 }
 
-export const PENDING_KEY = 'sk_pending_pay'
-export interface PendingPay { no: string; kind: string; at: number }
 
 const POLL_MS = 1200
 const POLL_TIMES = 6

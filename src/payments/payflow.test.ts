@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PluginError } from '../bridge/types'
 import { flush, makeApp, type Reply } from '../test/testEnv'
-import { PENDING_KEY } from './channels'
+import { PENDING_KEY } from './pending'
 import { T } from './texts'
 
 const TOKEN_KEY = 'tx_mpvw_udemt'

@@ -1,12 +1,12 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
-import { getJson } from '../device/storage'
-import { asText, isRecord } from '../service/values'
-import { createChannels, kindOf, PayError, PENDING_KEY, type Channels } from './channels'
-import { num } from './plans'
-import { T } from './texts'
+import type { Channels, PayKind } from './channels'
+import { flowsOf } from './lazyFlows'
+import { PENDING_KEY, PENDING_MAX_AGE_MS, readPending } from './pending'
 
-export interface PayFlow extends Channels {
+export interface PayFlow extends Omit<Channels, 'openEpayUrl'> {
+  /** false when the address is not a web address: nothing is opened or recorded */
+  openEpayUrl(url: unknown, orderNo: string, kind: PayKind): Promise<boolean>
   /** a pending check is running */
   pendingChecking: boolean
   /** pays a VIP order as the reply says; true when confirmed or already paid */
@@ -15,82 +15,28 @@ export interface PayFlow extends Channels {
   checkPendingPay(): Promise<void>
 }
 
-const PENDING_MAX_AGE_MS = 30 * 60 * 1000
-const PENDING_TRIES = 3
-const PENDING_GAP_MS = 1500
-
-const PENDING_OK: Record<string, string> = {
-  goods: T.PENDING_GOODS_OK,
-  wallet: T.PENDING_WALLET_OK,
-  vip: T.PENDING_VIP_OK,
-}
-
 export function payFlow(app: App, env: Env): PayFlow {
-  const ch = createChannels({
-    http: (...a) => app.http(...a),
-    shell: env.shell,
-    host: env.host,
-    storage: env.storage,
-    notify: (m) => app.notify(m),
-    wxAppId: () => asText(app.data.site.login?.wxapp_appid),
-  })
-
-  // the follow-ups of a confirmed aggregator payment, each waited for in turn
-  // (a failing one reports itself and does not stop the next)
-  const then = async (f: () => unknown) => { try { await f() } catch { /* reported by its own feature */ } }
-  async function settled(kind: string) {
-    env.storage.remove(PENDING_KEY)
-    app.notify(PENDING_OK[kindOf(kind)])
-    await then(() => app.refreshUser())
-    if (kindOf(kind) === 'vip') await then(() => app.resumeAfterPay())
-    if (kind === 'wallet' && app.pendingMovieBuy) await then(() => app.buyMovie())
-    if (app.showMyOrders) await then(() => app.openGoodsOrders())
-    if (app.showOrders) await then(() => app.openOrdersModal())
-  }
-
+  const flows = () => flowsOf(app, env)
   return {
-    ...ch,
     pendingChecking: false,
-
-    async payFlow(d, orderNo) {
-      let outcome
-      try {
-        outcome = await ch.runPayment(d, orderNo, 'vip')
-      } catch (e) {
-        // the native channel's failures end here; the others reach the caller
-        if (e instanceof PayError && e.channel === 'app') { app.notify(e.message || T.PAY_FAILED); return false }
-        throw e
-      }
-      if (outcome === 'epay') return false
-      if (outcome === 'already') {
-        app.notify(T.ALREADY_PAID)
-        await app.refreshUser()
-        return true
-      }
-      if (outcome === 'unconfirmed') { app.notify(T.PAY_PENDING); return false }
-      app.notify(T.PAY_OK)
-      await app.refreshUser()
-      await app.resumeAfterPay()
-      return true
-    },
+    inWx: () => /micromessenger/i.test(env.host.userAgent()),
+    wxAppPay: async (params) => (await flows()).wxAppPay(params),
+    wxPay: async (params) => (await flows()).wxPay(params),
+    isPaid: async (kind, no, t) => (await flows()).isPaid(kind, no, t),
+    pollStatus: async (kind: PayKind, no, times, gapMs) => (await flows()).pollStatus(kind, no, times, gapMs),
+    pollPaid: async (no, times) => (await flows()).pollPaid(no, times),
+    openEpayUrl: async (url, no, kind) => (await flows()).openEpayUrl(url, no, kind),
+    runPayment: async (d, no, kind, poll) => (await flows()).runPayment(d, no, kind, poll),
+    payFlow: async (d, no) => (await flows()).payFlow(d, no),
 
     async checkPendingPay() {
-      const rec = getJson<unknown>(env.storage, PENDING_KEY)
-      if (!isRecord(rec)) return
-      const no = typeof rec.no === 'string' || typeof rec.no === 'number' ? String(rec.no) : ''
-      if (!no || app.pendingChecking) return
-      if (Date.now() - num(rec.at) > PENDING_MAX_AGE_MS) { env.storage.remove(PENDING_KEY); return }
+      // most starts find no record: the flows are not loaded for them
+      const rec = readPending(env.storage)
+      if (!rec || app.pendingChecking) return
+      if (Date.now() - rec.at > PENDING_MAX_AGE_MS) { env.storage.remove(PENDING_KEY); return }
       app.pendingChecking = true
-      const kind = typeof rec.kind === 'string' ? rec.kind : ''
-      const t = Date.now()
       try {
-        for (let i = 0; i < PENDING_TRIES; i++) {
-          if (await ch.isPaid(kindOf(kind), no, t)) {
-            await settled(kind)
-            return
-          }
-          await new Promise((r) => setTimeout(r, PENDING_GAP_MS))
-        }
+        await (await flows()).confirmPending(rec)
       } finally {
         app.pendingChecking = false
       }

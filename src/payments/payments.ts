@@ -2,12 +2,10 @@ import { computed } from 'vue'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { errText } from '../service/envelope'
 import { asList, isRecord } from '../service/values'
-import { orderNoOf } from './channels'
+import { flowsOf } from './lazyFlows'
 import { num, promptPlans, type Plan } from './plans'
 import type { VipOrder } from './orders'
-import { T } from './texts'
 
 export type { Plan } from './plans'
 export type PayTarget = 'vip' | 'wallet'
@@ -41,11 +39,10 @@ export interface Payments {
   openOrdersModal(): Promise<void>
 }
 
-export function payments(app: App, _env: Env): Payments {
+export function payments(app: App, env: Env): Payments {
   let plansGen = 0
   let ordersGen = 0
-  const client = (): Record<string, unknown> => (app.isNativeApp ? { client: 'app' } : {})
-  const failed = (e: unknown) => app.notify(errText(e) || T.PAY_FAILED)
+  const flows = () => flowsOf(app, env)
 
   return {
     plans: [],
@@ -107,46 +104,9 @@ export function payments(app: App, _env: Env): Payments {
       else void app.buyVip(p)
     },
 
-    async buyVip(p, method) {
-      if (!app.token) { await app.ensureAnonLogin(); return }
-      app.buying = num(p.id)
-      try {
-        const body: Record<string, unknown> = { plan_id: p.id, ...client() }
-        if (method) body.pay_method = method
-        const r = await app.http<Record<string, unknown>>('POST', API + '/vip/buy', body)
-        await app.payFlow(r.data, orderNoOf(r.data))
-      } catch (e) {
-        failed(e)
-      } finally {
-        app.buying = 0
-      }
-    },
-
-    async repayOrder(o) {
-      if (!app.token) { await app.ensureAnonLogin(); return }
-      app.buying = -1
-      try {
-        const no = String(o.order_no ?? '')
-        const r = await app.http<Record<string, unknown>>('POST', API + '/pay/repay/' + encodeURIComponent(no), client())
-        await app.payFlow(r.data, no)
-        await app.openOrdersModal()
-      } catch (e) {
-        failed(e)
-      } finally {
-        app.buying = 0
-      }
-    },
-
-    async requireAnnualVip() {
-      if (!app.token) { void app.ensureAnonLogin(); return false }
-      if (!app.user) await app.refreshUser()
-      if (!app.isAnnualVip) {
-        app.notify(T.ANNUAL_NEEDED)
-        app.showVipPrompt('annual')
-        return false
-      }
-      return true
-    },
+    buyVip: async (p, method) => (await flows()).buyVip(p, method),
+    repayOrder: async (o) => (await flows()).repayOrder(o),
+    requireAnnualVip: async () => (await flows()).requireAnnualVip(),
 
     async openOrdersModal() {
       app.closeSheets('showOrders')
