@@ -12,6 +12,7 @@ import { handoverRoutes } from './routes/handover'
 import { simRoutes } from './shell/routes'
 import { paymentRoutes } from './routes/payments'
 import { payChannelRoutes } from './routes/payChannel'
+import { pointsRoutes } from './routes/points'
 import { updateRoutes } from './routes/update'
 
 /** the stand-in for the real service; state in memory, reset by POST /demo/reset */
@@ -32,6 +33,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   simRoutes(app)
   paymentRoutes(app)
   await payChannelRoutes(app)
+  pointsRoutes(app)
   await feedbackOperatorRoutes(app)
   await updateRoutes(app)
   return app

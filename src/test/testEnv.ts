@@ -51,12 +51,12 @@ export function fakeHost(href = 'https://app.test/index.html') {
   const copied: string[] = []
   const wxReady: (() => void)[] = []
   const host: WebHost & {
-    entries: typeof entries; index(): number; opened: string[]; copied: string[]; visible: boolean
+    entries: typeof entries; index(): number; opened: string[]; copied: string[]; saved: { url: string; name: string }[]; visible: boolean
     ua: string; wx: WeixinBridge | null; installWeixin(b: WeixinBridge): void
     setHref(h: string): void; setHash(h: string): void; goBack(): void; fireVisibility(): void
     navigateFragment(h: string): void
   } = {
-    entries, opened, copied, visible: true,
+    entries, opened, copied, saved: [], visible: true,
     ua: 'Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile', wx: null,
     index: () => idx,
     history: {
@@ -86,6 +86,9 @@ export function fakeHost(href = 'https://app.test/index.html') {
       return () => { const i = wxReady.indexOf(fn); if (i >= 0) wxReady.splice(i, 1) }
     },
     installWeixin(b) { host.wx = b; for (const f of [...wxReady]) f() },
+    surface: () => null,
+    loadImage: async () => null,
+    saveFile(url, name) { host.saved.push({ url, name }); return true },
     setHref(h) { loc = new URL(h, loc) },
     setHash(h) {
       const before = loc.hash
