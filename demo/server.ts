@@ -11,6 +11,9 @@ import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
 import { playRoutes } from './routes/play'
 import { simRoutes } from './shell/routes'
+import { paymentRoutes } from './routes/payments'
+import { payChannelRoutes } from './routes/payChannel'
+import { pointsRoutes } from './routes/points'
 import { updateRoutes } from './routes/update'
 
 /** the stand-in for the real service; state in memory, reset by POST /demo/reset */
@@ -30,6 +33,9 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   handoverRoutes(app)
   playRoutes(app)
   simRoutes(app)
+  paymentRoutes(app)
+  await payChannelRoutes(app)
+  pointsRoutes(app)
   await feedbackOperatorRoutes(app)
   await updateRoutes(app)
   return app

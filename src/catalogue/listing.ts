@@ -1,9 +1,9 @@
-import { computed } from 'vue'
+import { derived } from '../shell/derived'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { T } from './texts'
-import { asList } from '../service/values'
+import { asCount, asId, asTextOrNumber, asList, asNumber, idText } from '../service/values'
 import type { CatChild, CatGroup, Title } from './types'
 
 export type ListType = '' | 'hot' | 'vip'
@@ -53,15 +53,11 @@ export interface Listing {
   loadVipList(): Promise<void>
 }
 
-const num = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
+const num = (v: unknown) => asNumber(v) ?? 0
 
 // non-numeric year names go last, keeping their order
 const yearValue = (c: CatChild) => {
-  const n = Number(c.name)
-  return c.name !== undefined && c.name !== '' && Number.isFinite(n) ? n : -Infinity
+  return asNumber(c.name) ?? -Infinity
 }
 
 export function buildCatGroups(groups: unknown): CatGroup[] {
@@ -69,8 +65,8 @@ export function buildCatGroups(groups: unknown): CatGroup[] {
     const children = asList<CatChild>(g.children).slice()
     if (g.key === 'year') children.sort((a, b) => yearValue(b) - yearValue(a) || 0)
     return {
-      id: g.id as CatGroup['id'],
-      key: typeof g.key === 'string' ? g.key : String(g.key ?? ''),
+      id: asId(g.id) ?? '',
+      key: asTextOrNumber(g.key),
       name: typeof g.name === 'string' ? g.name : undefined,
       children,
     }
@@ -80,12 +76,14 @@ export function buildCatGroups(groups: unknown): CatGroup[] {
 export function listing(app: App, env: Env): Listing {
   // each reload takes a new number; a reply (of a reload or a next page) applies only while its number is the latest
   let gen = 0
+  // the pages movieList holds: a failed reload keeps the list, so the counter goes back to them
+  let held = 1
   // series loads may overlap: the page is busy until the last one ends
   let seriesRuns = 0
 
   const list = async (query: string) => {
     const r = await app.http<{ list?: unknown; total?: unknown }>('GET', API + '/movie/list?' + query)
-    return { list: asList<Title>(r.data?.list), total: num(r.data?.total) }
+    return { list: asList<Title>(r.data?.list), total: asCount(r.data?.total) }
   }
 
   return {
@@ -99,7 +97,7 @@ export function listing(app: App, env: Env): Listing {
     fYear: '',
     fType: '',
     areas: T.AREAS,
-    catGroups: computed(() => buildCatGroups(app.data.catGroups)) as unknown as CatGroup[],
+    catGroups: derived(() => buildCatGroups(app.data.catGroups)),
     seriesList: [],
     seriesLoading: false,
     vipList: [],
@@ -128,7 +126,11 @@ export function listing(app: App, env: Env): Listing {
         if (mine !== gen) return
         app.movieList = r.list
         app.listTotal = r.total
-      } catch { /* keep the list; the toast has spoken */ } finally {
+        held = 1
+      } catch {
+        // keep the list; the toast has spoken. a next page then follows the pages it holds
+        if (mine === gen) app.listPage = held
+      } finally {
         if (mine === gen) app.listReloading = false
       }
     },
@@ -143,7 +145,9 @@ export function listing(app: App, env: Env): Listing {
         const r = await list(app.filterParams(p))
         if (mine !== gen) return
         app.movieList.push(...r.list)
-        app.listPage = p
+        app.listPage = held = p
+        // an empty page past the end: the list is whole, whatever total the service claimed
+        if (!r.list.length) app.listTotal = app.movieList.length
       } catch { /* nothing changes */ } finally {
         app.moreBusy = false
       }
@@ -190,9 +194,9 @@ export function listing(app: App, env: Env): Listing {
 
     pickCat(g, c) {
       const sel = app.rowSel(g)
-      const same = !!sel && String(sel.id) === String(c.id)
-      if (g.key === 'year') app.fYear = same ? '' : String(c.name ?? '')
-      else if (g.key === 'area') app.fArea = same ? '' : String(c.name_ug || c.name || '')
+      const same = !!sel && idText(sel.id) === idText(c.id)
+      if (g.key === 'year') app.fYear = same ? '' : asTextOrNumber(c.name)
+      else if (g.key === 'area') app.fArea = same ? '' : asTextOrNumber(c.name_ug) || asTextOrNumber(c.name)
       else if (same) {
         app.listCategoryId = 0
         app.catSelKey = ''

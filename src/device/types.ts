@@ -1,4 +1,7 @@
 // the web host and device storage behind small functions, so tests can fake them
+import type { Surface } from './surface'
+
+export type { Surface }
 export type Off = () => void
 
 export interface DeviceStorage {
@@ -14,6 +17,11 @@ export interface HistoryHost {
   length(): number
   state(): Record<string, unknown> | null
   onPop(fn: (state: Record<string, unknown> | null) => void): Off
+}
+
+/** WeChat's in-browser bridge, present only inside WeChat's browser */
+export interface WeixinBridge {
+  invoke(name: string, params: Record<string, unknown>, cb: (res: unknown) => void): void
 }
 
 export interface WebHost {
@@ -43,4 +51,14 @@ export interface WebHost {
   userAgent(): string
   /** what a video element of this web view answers for a media type; empty when it cannot play it */
   canPlayType(type: string): string
+  /** WeChat's payment bridge when the page has it */
+  weixinBridge(): WeixinBridge | null
+  /** the page event WeChat's browser fires once its bridge is in place */
+  onWeixinReady(fn: () => void): Off
+  /** a 2d drawing surface of the given size; null when the web view has none */
+  surface(width: number, height: number): Surface | null
+  /** a picture for drawing, loaded with anonymous cross-origin access; null when empty or failing */
+  loadImage(src: string): Promise<CanvasImageSource | null>
+  /** a file download of `url` named `name`; false when the web view refused */
+  saveFile(url: string, name: string): boolean
 }

@@ -1,6 +1,7 @@
-import type { HistoryHost, Off, WebHost } from './types'
+import type { HistoryHost, Off, WebHost, WeixinBridge } from './types'
 import { copyText } from './clipboard'
 import { fullscreen, orientation } from './fullscreen'
+import { loadImage, saveFile, surface } from './surface'
 
 export { webStorage } from './storage'
 
@@ -65,5 +66,13 @@ export function webHost(w: Window = window): WebHost {
     canPlayType(type) {
       try { return w.document.createElement('video').canPlayType(type) } catch { return '' }
     },
+    weixinBridge() {
+      const b = (w as Window & { WeixinJSBridge?: unknown }).WeixinJSBridge
+      return b && typeof (b as WeixinBridge).invoke === 'function' ? (b as WeixinBridge) : null
+    },
+    onWeixinReady: (fn) => on(w.document, 'WeixinJSBridgeReady', fn),
+    surface: (width, height) => surface(w.document, width, height),
+    loadImage: (src) => loadImage(w.document, src),
+    saveFile: (url, name) => saveFile(w.document, url, name),
   }
 }

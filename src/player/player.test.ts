@@ -310,7 +310,7 @@ describe('playEpisode', () => {
     const rec = w.app.playing
     w.app.plZoom = 200
     w.app.plPlaying = true
-    await w.app.playEpisode(w.app.playing!.episodes[1])
+    await w.app.playEpisode(w.app.playing!.episodes![1])
     expect([w.app.curEp, w.app.plZoom, w.video.src, w.app.trialSec, w.app.playing]).toEqual([2, 100, HLS, 30, rec])
     expect(w.video.calls.at(-1)).toBe('play')
     expect(w.app.plCtrlShow).toBe(true)

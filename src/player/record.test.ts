@@ -37,7 +37,7 @@ describe('the playing record', () => {
     ['a list with null members and numbers', [null, { id: 1 }, 3, 'x'], 1],
   ])('episodes that are %s', (_n, episodes, count) => {
     const p = buildPlaying(card, { episodes })
-    expect([p.episodes.length, p.episode_count]).toEqual([count, count])
+    expect([p.episodes?.length, p.episode_count]).toEqual([count, count])
   })
 
   it('takes the card id when the reply has none, and survives a reply that is not a record', () => {

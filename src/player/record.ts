@@ -10,19 +10,11 @@ export interface Episode {
   [k: string]: unknown
 }
 
-/** the title open in the player: the play reply's data with the card's fields over it */
+/** the title open in the player: the play reply's data with the card's fields over it; the builder
+ * fills every field, others may hand over a plain title record */
 export interface Playing extends Title {
-  episodes: Episode[]
-  episode_count: number
-  title_ug: string
-  title: string
-  year: number | string
-  category_id: number | string
-  area: string
-  score: number | string
-  intro_ug: string
-  intro: string
-  duration: number
+  episodes?: Episode[]
+  episode_count?: number
 }
 
 /** a number from the service, which may send it as a text; 0 when it is not one */

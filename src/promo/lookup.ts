@@ -1,5 +1,6 @@
 // the promo page's two calls, straight to the service; no token, no toasts
 import { T } from './texts'
+import { within } from '../service/timeout'
 
 export interface PromoTitle { id: unknown; cover?: unknown; title?: unknown; year?: unknown; area?: unknown; is_vip?: unknown }
 
@@ -15,17 +16,18 @@ class NetError extends Error {}
 
 async function getJson(f: typeof fetch, url: string): Promise<Record<string, unknown> | null> {
   try {
-    const r = await f(url, { method: 'GET', headers: { Accept: 'application/json' } })
-    const j: unknown = await r.json()
+    const j: unknown = await within(async (signal) =>
+      (await f(url, { method: 'GET', headers: { Accept: 'application/json' }, signal })).json() as Promise<unknown>)
     return j && typeof j === 'object' ? (j as Record<string, unknown>) : null
   } catch {
     throw new NetError()
   }
 }
 
-/** decimal digits at the start count, the rest is ignored; null unless above 0 */
+/** decimal digits at the start count (no sign), the rest is ignored; null unless above 0 */
 export function readNumber(text: string): number | null {
-  const n = parseInt(text, 10)
+  const m = /^\s*(\d+)/.exec(text)
+  const n = m ? Number(m[1]) : NaN
   return Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
