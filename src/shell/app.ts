@@ -16,10 +16,11 @@ import { profile, type Profile } from '../account/profile'
 import { feedback, type Feedback } from '../account/feedback'
 import { hashRoute, type HashRoute } from './hashRoute'
 import { startup, type Startup } from './startup'
+import { bazaar, type Bazaar } from '../bazaar/bazaar'
 import { registerReactions } from './reactions'
 
 export type App = Toast & Overlays & Navigation & History & Platform & Service & Home & Listing & Detail &
-  Favourites & Session & Profile & Feedback & HashRoute & Startup & Later
+  Favourites & Session & Profile & Feedback & HashRoute & Startup & Bazaar & Later
 
 /** the one application object: every value and operation under its documented name */
 export function createApp(env: Env): App {
@@ -38,6 +39,7 @@ export function createApp(env: Env): App {
     listing(app, env),
     detail(app, env),
     favourites(app, env),
+    bazaar(app, env),
     platform(app, env),
     hashRoute(app, env),
     startup(app, env),

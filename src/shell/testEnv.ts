@@ -48,12 +48,13 @@ export function fakeHost(href = 'https://app.test/index.html') {
   const hash: (() => void)[] = []
   const vis: (() => void)[] = []
   const opened: string[] = []
+  const navigated: string[] = []
   const copied: string[] = []
   const host: WebHost & {
-    entries: typeof entries; index(): number; opened: string[]; copied: string[]; visible: boolean
+    entries: typeof entries; index(): number; opened: string[]; navigated: string[]; copied: string[]; visible: boolean
     setHref(h: string): void; setHash(h: string): void; goBack(): void; fireVisibility(): void
   } = {
-    entries, opened, copied, visible: true,
+    entries, opened, navigated, copied, visible: true,
     index: () => idx,
     history: {
       push(state) { entries.splice(idx + 1); entries.push({ state }); idx = entries.length - 1 },
@@ -68,6 +69,7 @@ export function fakeHost(href = 'https://app.test/index.html') {
     isVisible: () => host.visible,
     onVisibilityChange(fn) { vis.push(fn); return () => {} },
     openWindow(url) { opened.push(url); return true },
+    navigate(url) { navigated.push(url) },
     confirm: () => true,
     copyText(t) { copied.push(t); return true },
     share: async () => false,

@@ -1,0 +1,228 @@
+import { computed } from 'vue'
+import type { App } from '../shell/app'
+import type { Env } from '../shell/env'
+import { API } from '../service/origin'
+import { isRecord } from '../service/values'
+import { goodsTitle, gSoldOut, num, pointsOnly, yuan } from './stock'
+import { cashTotal, doneTitle, emptyDone, pointsTotal, type DoneInfo } from './payChoices'
+import { T } from './texts'
+import type { PayRecord, PayType } from './types'
+
+export const GOODS_POLL_MS = 1200
+
+export interface OrderForm { name: string; phone: string; address: string; remark: string; pay_type: PayType }
+
+export interface GoodsOrdering {
+  orderForm: OrderForm
+  /** cash total of the open goods, two decimals */
+  readonly orderTotal: string
+  goodsSending: boolean
+  goodsDoneInfo: DoneInfo
+  readonly goodsDoneTitle: string
+  goodsPayInfo: PayRecord | null
+  goodsPaying: boolean
+  startGoodsOrder(): Promise<void>
+  submitGoodsOrder(): Promise<void>
+  goodsPayFlow(d: PayRecord | null | undefined): Promise<boolean>
+  pollGoodsPaid(orderNo: string, times?: number): Promise<boolean>
+  openGoodsPay(d: PayRecord): void
+  payGoodsNow(): Promise<void>
+  laterGoodsPay(): void
+  payDoneAgain(): Promise<void>
+  closeGoodsDone(): void
+  goMyOrders(): void
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback)
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+const filled = (v: string) => v.trim() !== ''
+
+export function goodsOrdering(app: App, _env: Env): GoodsOrdering {
+  const points = () => num(app.ptsStat?.points)
+  // creating a payment tells the service it may name the app's own channel
+  const clientBody = () => (app.isNativeApp ? { client: 'app' } : undefined)
+
+  /** the done sheet for a pay record that was paid now or left for later */
+  const doneFromPay = (d: PayRecord | null, paid: boolean) => {
+    app.goodsDoneInfo = {
+      ...emptyDone(),
+      no: text(d?.order_no), total: yuan(d?.total), qty: num(d?.qty) || 1,
+      pay_type: text(d?.pay_type) || 'wxpay', points_used: 0, paid,
+    }
+    app.showGoodsPay = false
+    app.showGoodsDone = true
+  }
+
+  const pointsShort = () => {
+    if (points() >= pointsTotal(app.goods, app.gQty)) return false
+    app.notify(T.PTS_SHORT)
+    return true
+  }
+
+  return {
+    orderForm: { name: '', phone: '', address: '', remark: '', pay_type: 'wxpay' },
+    orderTotal: computed(() => cashTotal(app.goods, app.gQty).toFixed(2)) as unknown as string,
+    goodsSending: false,
+    goodsDoneInfo: emptyDone(),
+    goodsDoneTitle: computed(() => doneTitle(app.goodsDoneInfo)) as unknown as string,
+    goodsPayInfo: null,
+    goodsPaying: false,
+
+    async startGoodsOrder() {
+      if (!app.token) { await app.ensureAnonLogin(); return }
+      const g = app.goods
+      if (!g || gSoldOut(g)) return
+      const f = app.orderForm
+      const u = app.user
+      if (u && !f.name) f.name = text(u.nickname) || text(u.username)
+      if (u && !f.phone) f.phone = text(u.phone)
+      if (pointsOnly(g)) {
+        if (!(await app.requireAnnualVip())) return
+        if (points() <= 0) await app.loadPoints()
+        if (pointsShort()) return
+        f.pay_type = 'points'
+      } else {
+        f.pay_type = num(app.orderTotal) > 0 ? 'wxpay' : 'cash'
+      }
+      app.showGoods = false
+      app.showOrderForm = true
+    },
+
+    async submitGoodsOrder() {
+      const g = app.goods
+      if (!g || app.goodsSending) return
+      const f = app.orderForm
+      if (!filled(f.name) || !filled(f.phone) || !filled(f.address)) return
+      if (pointsOnly(g)) {
+        if (!(await app.requireAnnualVip())) return
+        if (pointsShort()) return
+        f.pay_type = 'points'
+      }
+      app.goodsSending = true
+      try {
+        let r: PayRecord & { need_pay?: unknown; stock_total?: unknown; stock?: unknown }
+        try {
+          const body: Record<string, unknown> = {
+            goods_id: g.id, qty: app.gQty, pay_type: f.pay_type,
+            name: f.name.trim(), phone: f.phone.trim(), address: f.address.trim(), remark: f.remark.trim(),
+            ...clientBody(),
+          }
+          const res = await app.http<typeof r>('POST', API + '/goods/buy', body)
+          r = isRecord(res.data) ? res.data : {}
+        } catch (e) {
+          app.notify(messageOf(e, T.ORDER_FAILED))
+          return
+        }
+        app.showOrderForm = false
+        const shown = { no: text(r.order_no), total: yuan(r.total), qty: num(r.qty) || app.gQty, points_used: num(r.points_used), title: goodsTitle(g), image: text(g.image) }
+        if (r.need_pay === true || r.need_pay === 1) {
+          let paid = false
+          try { paid = await app.goodsPayFlow(r) } catch (e) { app.notify(messageOf(e, T.PAY_UNFINISHED)) }
+          app.goodsDoneInfo = { ...shown, pay_type: 'wxpay', paid }
+          app.showGoodsDone = true
+          if (paid && app.showMyOrders) void app.openGoodsOrders()
+        } else {
+          app.goodsDoneInfo = { ...shown, pay_type: text(r.pay_type) || f.pay_type, paid: true }
+          app.showGoodsDone = true
+        }
+        if (r.stock_total !== undefined && r.stock_total !== null) {
+          const left = num(r.stock)
+          if (left <= 0) app.notify(T.BOUGHT_LAST)
+          else if (left <= 5) app.notify(T.BOUGHT_LEFT(String(left)))
+        }
+        void app.refreshUser().catch(() => {})
+        f.remark = ''
+        app.goodsList = []
+        void app.loadGoods(true)
+      } finally {
+        app.goodsSending = false
+      }
+    },
+
+    async goodsPayFlow(d) {
+      if (!d) return false
+      if (d.paid === true || d.paid === 1) return true
+      const no = text(d.order_no)
+      if (d.dev) {
+        const r = await app.http<{ pay_status?: unknown }>('POST', API + '/goods/pay-dev', { order_no: no })
+        return num(r.data?.pay_status) === 1
+      }
+      if (d.app && d.app_params) {
+        await app.wxAppPay(d.app_params)
+        return app.pollGoodsPaid(no, 6)
+      }
+      if (d.epay && d.pay_url) {
+        app.openEpayUrl(d.pay_url, no, 'goods')
+        return app.pollGoodsPaid(no, 3)
+      }
+      if (d.pay_params) {
+        await app.wxPay(d.pay_params)
+        return app.pollGoodsPaid(no, 6)
+      }
+      return false
+    },
+
+    async pollGoodsPaid(orderNo, times = 6) {
+      for (let i = 0; i < times; i++) {
+        await sleep(GOODS_POLL_MS)
+        try {
+          const r = await app.http<{ pay_status?: unknown }>('GET', `${API}/goods/pay-status/${encodeURIComponent(orderNo)}?t=${Date.now()}`)
+          if (num(r.data?.pay_status) === 1) return true
+        } catch { /* the next attempt may read it */ }
+      }
+      return false
+    },
+
+    openGoodsPay(d) {
+      app.goodsPayInfo = d
+      app.showGoodsPay = true
+    },
+
+    async payGoodsNow() {
+      const d = app.goodsPayInfo
+      if (!d || app.goodsPaying) return
+      app.goodsPaying = true
+      try {
+        const paid = await app.goodsPayFlow(d)
+        doneFromPay(d, paid)
+        if (paid && app.showMyOrders) void app.openGoodsOrders()
+      } catch (e) {
+        app.notify(messageOf(e, T.PAY_FAILED))
+      } finally {
+        app.goodsPaying = false
+      }
+    },
+
+    laterGoodsPay() {
+      doneFromPay(app.goodsPayInfo, false)
+    },
+
+    async payDoneAgain() {
+      const no = app.goodsDoneInfo.no
+      if (!no) return
+      try {
+        const r = await app.http<PayRecord>('POST', API + '/goods/pay/' + encodeURIComponent(no), clientBody())
+        const d: PayRecord = { ...(isRecord(r.data) ? r.data : {}), order_no: no }
+        if (d.paid === true || d.paid === 1) {
+          app.goodsDoneInfo.paid = true
+          app.notify(T.ALREADY_PAID)
+          return
+        }
+        app.showGoodsDone = false
+        app.openGoodsPay(d)
+      } catch (e) {
+        app.notify(messageOf(e, T.REPAY_FAILED))
+      }
+    },
+
+    closeGoodsDone() {
+      app.showGoodsDone = false
+    },
+
+    goMyOrders() {
+      app.showGoodsDone = false
+      void app.openGoodsOrders()
+    },
+  }
+}

@@ -1,0 +1,216 @@
+import { computed } from 'vue'
+import type { App } from '../shell/app'
+import type { Env } from '../shell/env'
+import { API, SITE_ORIGIN } from '../service/origin'
+import { asList, isRecord, webLink } from '../service/values'
+import { generation } from '../service/generation'
+import { gLimited, gSoldOut, num, pointsOnly, qtyMaxOf } from './stock'
+import { T } from './texts'
+import type { BzBanner, BzCat, Goods } from './types'
+
+export const BZ_BANNER_MS = 3500
+const PAGE_SIZE = 12
+
+export interface Shop {
+  goodsList: Goods[]
+  goodsTotal: number
+  /** the last page that arrived */
+  gPage: number
+  gKw: string
+  bzBanners: BzBanner[]
+  bzBannerIdx: number
+  bzCats: BzCat[]
+  bzCatId: number
+  bzPtsGoods: Goods[]
+  bzPtsOnly: boolean
+  /** a first page is on its way: its reply will replace the grid */
+  gReloading: boolean
+  /** a next page is on its way */
+  gMoreBusy: boolean
+  /** the grid has had an answer (or a failure) since the app started */
+  gLoaded: boolean
+  goods: Goods | null
+  gQty: number
+  readonly qtyMax: number
+  readonly gPointsOnly: boolean
+  gLimited(g: Goods | null | undefined): boolean
+  gSoldOut(g: Goods | null | undefined): boolean
+  goodsQuery(page: number): string
+  loadBazaar(): Promise<void>
+  pickBzCat(id: number | string): void
+  togglePtsOnly(): void
+  loadGoods(reset?: boolean): Promise<void>
+  searchGoods(): void
+  clearGoodsSearch(): void
+  loadMoreGoods(): Promise<void>
+  startBzBanner(): void
+  bzBannerClick(b: BzBanner): void
+  openGoods(g: Pick<Goods, 'id'>): Promise<void>
+  gQtyDown(): void
+  gQtyUp(): void
+}
+
+export function shop(app: App, env: Env): Shop {
+  // a reset takes a new number; a reply (of a reset or a next page) applies only while its number is the latest
+  const grid = generation()
+  const opens = generation()
+  let bzBannerTimer: ReturnType<typeof setInterval> | undefined
+
+  const list = async (query: string) => {
+    const r = await app.http<{ list?: unknown; total?: unknown }>('GET', API + '/goods/list?' + query)
+    return { list: asList<Goods>(r.data?.list), total: num(r.data?.total) }
+  }
+  const regrid = () => {
+    void app.loadGoods(true)
+    env.host.scrollTop(true)
+  }
+
+  return {
+    goodsList: [],
+    goodsTotal: 0,
+    gPage: 1,
+    gKw: '',
+    bzBanners: [],
+    bzBannerIdx: 0,
+    bzCats: [],
+    bzCatId: 0,
+    bzPtsGoods: [],
+    bzPtsOnly: false,
+    gReloading: false,
+    gMoreBusy: false,
+    gLoaded: false,
+    goods: null,
+    gQty: 1,
+    qtyMax: computed(() => qtyMaxOf(app.goods)) as unknown as number,
+    gPointsOnly: computed(() => pointsOnly(app.goods)) as unknown as boolean,
+    gLimited,
+    gSoldOut,
+
+    goodsQuery(page) {
+      const q = new URLSearchParams()
+      q.append('page', String(page))
+      q.append('limit', String(PAGE_SIZE))
+      const kw = app.gKw.trim()
+      if (kw) q.append('keyword', kw)
+      if (app.bzCatId > 0) q.append('category_id', String(app.bzCatId))
+      if (app.bzPtsOnly) q.append('points', '1')
+      return q.toString()
+    },
+
+    async loadBazaar() {
+      const home = (async () => {
+        try {
+          const r = await app.http<{ banners?: unknown; categories?: unknown }>('GET', API + '/goods/home')
+          app.bzBanners = asList<BzBanner>(r.data?.banners)
+          app.bzCats = asList<BzCat>(r.data?.categories)
+          app.bzBannerIdx = 0
+          app.startBzBanner()
+        } catch { /* keep the lists; the toast has spoken */ }
+      })()
+      const pts = (async () => {
+        try {
+          app.bzPtsGoods = (await list('points=1&limit=10')).list
+        } catch { /* keep the zone */ }
+      })()
+      await Promise.all([home, pts])
+    },
+
+    pickBzCat(id) {
+      app.bzCatId = num(id)
+      app.bzPtsOnly = false
+      regrid()
+    },
+
+    togglePtsOnly() {
+      app.bzPtsOnly = !app.bzPtsOnly
+      regrid()
+    },
+
+    async loadGoods(reset = true) {
+      if (reset) {
+        const mine = grid.next()
+        app.gPage = 1
+        app.gReloading = true
+        try {
+          const r = await list(app.goodsQuery(1))
+          if (!grid.isLatest(mine)) return
+          app.goodsList = r.list
+          app.goodsTotal = r.total
+        } catch { /* the grid stays */ } finally {
+          if (grid.isLatest(mine)) { app.gReloading = false; app.gLoaded = true }
+        }
+        return
+      }
+      // one next page at a time, and none while the grid is being replaced; the page counts only once it is here
+      if (app.gMoreBusy || app.gReloading) return
+      const mine = grid.current()
+      const p = app.gPage + 1
+      app.gMoreBusy = true
+      try {
+        const r = await list(app.goodsQuery(p))
+        if (!grid.isLatest(mine)) return
+        app.goodsList.push(...r.list)
+        app.goodsTotal = r.total
+        app.gPage = p
+      } catch { /* the same page is asked for again next time */ } finally {
+        app.gMoreBusy = false
+      }
+    },
+
+    searchGoods() {
+      regrid()
+    },
+
+    clearGoodsSearch() {
+      app.gKw = ''
+      app.searchGoods()
+    },
+
+    loadMoreGoods() {
+      return app.loadGoods(false)
+    },
+
+    startBzBanner() {
+      clearInterval(bzBannerTimer)
+      bzBannerTimer = setInterval(() => {
+        const n = app.bzBanners.length
+        if (n > 1) app.bzBannerIdx = (app.bzBannerIdx + 1) % n
+      }, BZ_BANNER_MS)
+    },
+
+    bzBannerClick(b) {
+      const id = num(b.ref_id)
+      if (b.type === 'movie' && id > 0) return void app.goPlayById(id)
+      if (b.type === 'vip') return app.goTab('vip')
+      if (b.type === 'link' && typeof b.link === 'string' && b.link.trim()) {
+        // only web addresses: a javascript: or app scheme from the service is dropped
+        const url = webLink(b.link.trim(), SITE_ORIGIN + '/')
+        if (url) env.host.navigate(url)
+      }
+    },
+
+    async openGoods(g) {
+      app.closeSheets('showGoods')
+      const mine = opens.next()
+      try {
+        const r = await app.http<Goods>('GET', API + '/goods/detail/' + encodeURIComponent(String(g.id)))
+        if (!opens.isLatest(mine)) return
+        if (!isRecord(r.data)) throw new Error('no goods')
+        app.goods = r.data as Goods
+        app.gQty = 1
+        app.showGoods = true
+        if (gSoldOut(app.goods)) app.notify(T.TOAST_SOLD_OUT)
+        else if (gLimited(app.goods) && num(app.goods.stock) <= 5) app.notify(T.TOAST_LAST_N(String(num(app.goods.stock))))
+      } catch {
+        if (opens.isLatest(mine)) app.notify(T.OPEN_FAILED)
+      }
+    },
+
+    gQtyDown() {
+      if (app.gQty > 1) app.gQty--
+    },
+    gQtyUp() {
+      if (app.gQty < app.qtyMax) app.gQty++
+    },
+  }
+}
