@@ -10,6 +10,7 @@ import { feedbackRoutes } from './routes/feedback'
 import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
 import { simRoutes } from './shell/routes'
+import { goodsRoutes } from './routes/goods'
 
 /** the stand-in for the real service; state in memory, reset by POST /demo/reset */
 export async function buildServer(opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
@@ -27,6 +28,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   feedbackRoutes(app)
   handoverRoutes(app)
   simRoutes(app)
+  await goodsRoutes(app)
   await feedbackOperatorRoutes(app)
   return app
 }

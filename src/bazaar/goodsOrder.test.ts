@@ -253,6 +253,7 @@ describe('submitGoodsOrder', () => {
     ['6 left', { stock_total: 9, stock: 6 }, undefined],
     ['no stock_total', { stock: 0 }, undefined],
     ['a null stock_total', { stock_total: null, stock: 0 }, undefined],
+    ['unlimited goods, total 0', { stock_total: 0, stock: 0 }, undefined],
   ])('stock toast: %s', async (_n, stock, toast) => {
     const w = world(CASH, { routes: { 'POST /goods/buy': buy({ need_pay: false, order_no: 'G9', pay_type: 'points', ...stock }) } })
     filled(w)

@@ -126,7 +126,8 @@ export function goodsOrdering(app: App, _env: Env): GoodsOrdering {
           app.goodsDoneInfo = { ...shown, pay_type: text(r.pay_type) || f.pay_type, paid: true }
           app.showGoodsDone = true
         }
-        if (r.stock_total !== undefined && r.stock_total !== null) {
+        // unlimited goods may report a total of 0: they have nothing to warn about
+        if (r.stock_total !== undefined && r.stock_total !== null && num(r.stock_total) > 0) {
           const left = num(r.stock)
           if (left <= 0) app.notify(T.BOUGHT_LAST)
           else if (left <= 5) app.notify(T.BOUGHT_LEFT(String(left)))

@@ -30,3 +30,12 @@ export const yuan = (v: unknown): string => num(v).toFixed(2)
 /** the card title: title_ug when not empty, else title */
 export const goodsTitle = (g: { title?: unknown; title_ug?: unknown } | null | undefined): string =>
   !g ? '' : (typeof g.title_ug === 'string' && g.title_ug) || (typeof g.title === 'string' ? g.title : '')
+
+/** an amount as the service wrote it, when it is a number or a numeric text */
+export function amount(v: unknown): string {
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return v.trim()
+  return String(num(v))
+}
+
+/** a picture address from the service, or empty */
+export const picture = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
