@@ -3,6 +3,14 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const CAPACITOR = { group: ['@capacitor/*'], message: 'only bridge/ talks to the native shell' }
+const HTTP = { group: ['**/service/http', '**/service/http.ts'], message: 'call app.http; the client itself is service/ internals' }
+const FEATURES = {
+  group: ['**/account/**', '**/catalogue/**', '**/player/**', '**/payments/**', '**/bazaar/**', '**/rewards/**',
+    '**/share/**', '**/update/**', '**/promo/**'],
+  message: 'service/, bridge/ and device/ know no feature',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'reports/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'demo/shell/*.js', 'demo/wechat/*.js'] },
   js.configs.recommended,
@@ -33,4 +41,19 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'fit', 'fdescribe', 'xit', 'xdescribe'],
     },
   },
+  // type-aware: an optional chain or a check on a member that always exists fails
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
+  },
+  // boundaries: only bridge/ touches Capacitor, only service/ the http client's internals
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/bridge/**', 'src/service/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR, HTTP] }] },
+  },
+  { files: ['src/service/**'], rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR, FEATURES] }] } },
+  { files: ['src/bridge/**'], rules: { 'no-restricted-imports': ['error', { patterns: [HTTP, FEATURES] }] } },
+  { files: ['src/device/**'], rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR, HTTP, FEATURES] }] } },
 )

@@ -52,21 +52,22 @@ test('in the plain browser the login card only says the button works in the app'
   await expect(page.getByRole('dialog')).toBeVisible()
 })
 
-test('a start address with sk_token, invite and a fragment logs in and leaves the bare path', async ({ page, baseURL }) => {
+test('a start address with sk_token, invite and a fragment logs in and keeps all but the token', async ({ page, baseURL }) => {
   const app = new URL('/index.html?invite=AB12#detail=5', baseURL).href
   await page.goto(SITE + '/demo/login?return=' + encodeURIComponent(app))
   await page.getByRole('link', { name: /ئالىم/ }).click()
   await expect(toast(page)).toHaveText(T.LOGIN_OK)
-  await expect(page).toHaveURL(new URL('/index.html', baseURL).href)
+  await expect(page).toHaveURL(new URL('/index.html?invite=AB12#detail=5', baseURL).href)
   expect(page.url()).not.toContain(tokenOf(7))
-  // the invite code and the fragment went with the address
-  expect(await page.evaluate(() => localStorage.getItem('sk_invite'))).toBeNull()
   expect(await page.evaluate(() => localStorage.getItem('tx_mpvw_udemt'))).toBe(tokenOf(7))
-
+  // the fragment route still saw its title
+  await expect(page.locator('.detail-page').getByRole('heading', { level: 1 })).toBeVisible()
+  await page.getByRole('button', { name: '‹' }).click()
   await meTab(page).click()
   await expect(page.getByRole('heading', { name: 'ئالىم' })).toBeVisible()
   await expect(page.getByText('👑 VIP')).toBeVisible()
   await expect(page.getByText('138****5678')).toBeVisible()
+  expect(page.url()).not.toContain(tokenOf(7))
 })
 
 test('a stored token the service no longer knows ends the login', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { withApp } from './catalogueHook'
+import { withApp } from './appObject'
 import { filterTitles } from '../demo/routes/catalogue'
 import type { DemoTitle } from '../demo/store'
 

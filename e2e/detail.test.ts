@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { withApp } from './catalogueHook'
+import { withApp } from './appObject'
 
 const PLAY = '▶ دەرھال قويۇش'
 const GET_VIP = '👑 VIP ھوقۇقى ئېلىڭ'

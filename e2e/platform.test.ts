@@ -49,7 +49,7 @@ test.describe('inside the native shell', () => {
     expect(await shell.deepLink(page, 'sorvinkino://login?sk_token=demo-tk-vip-7')).toBe(1)
     await expect(page.getByText(LOGIN_OK)).toBeVisible()
     // only the link with a token closed the browser
-    expect(await shell.calls(page, 'Browser', 'close')).toHaveLength(1)
+    await expect.poll(async () => (await shell.calls(page, 'Browser', 'close')).length).toBe(1)
   })
 
   test('@shell coming back to the foreground reaches the app', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { makeApp } from '../shell/testEnv'
-import { mountScreen, unmountScreens } from '../shell/testMount'
+import { makeApp } from '../test/testEnv'
+import { mountScreen, unmountScreens } from '../test/testMount'
 import type { App } from '../shell/app'
 import MePage from './MePage.vue'
 import type { User } from './types'
@@ -10,7 +10,7 @@ afterEach(unmountScreens)
 const render = (app: App) => mountScreen(MePage, app)
 
 const button = (el: HTMLElement, label: string) =>
-  [...el.querySelectorAll('button')].find((b) => b.textContent?.includes(label)) as HTMLButtonElement
+  [...el.querySelectorAll('button')].find((b) => b.textContent.includes(label)) as HTMLButtonElement
 
 describe('account page', () => {
   it('shows the login card while no user is loaded, also with a token waiting', async () => {
@@ -24,7 +24,8 @@ describe('account page', () => {
 
   it.each([
     ['no nickname, username or phone', { id: 42 }, T.MEMBER_NO + '42', 'ID: 42'],
-    ['fields of the wrong type', { id: 42, nickname: 5, username: ['x'], phone: 13800, avatar: {} }, T.MEMBER_NO + '42', 'ID: 42'],
+    ['fields of the wrong type', { id: 42, nickname: 5, username: ['x'], phone: ['138'], avatar: {} }, T.MEMBER_NO + '42', 'ID: 42'],
+    ['a phone sent as a number', { id: 42, phone: 13800138000 }, T.MEMBER_NO + '42', '13800138000'],
     ['an id of the wrong type', { id: { n: 1 } }, T.MEMBER_NO, 'ID: '],
     ['a username and a phone', { id: 3, username: 'alim', phone: '138****5678' }, 'alim', '138****5678'],
   ])('the user card with %s', async (_n, user, name, line) => {
@@ -53,11 +54,12 @@ describe('account page', () => {
     expect(app.showFavs).toBe(false)
   })
 
-  it('without the order history feature the entry opens nothing', async () => {
+  it('with the payments stand-in the entry still closes the other sheets', async () => {
     const { app } = makeApp()
     app.user = { id: 1, nickname: 'n' }
+    app.showFavs = true
     const el = await render(app)
     button(el, T.ENTRY_ORDERS).click()
-    expect(app.showOrders).toBe(false)
+    expect(app.showFavs).toBe(false)
   })
 })

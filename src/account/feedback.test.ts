@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp, flush, type Reply, type TestWorld } from '../shell/testEnv'
+import { makeApp, flush, type Reply, type TestWorld } from '../test/testEnv'
 import { TOKEN_KEY } from './session'
 import { T } from './texts'
 import { fbLabel } from './feedback'

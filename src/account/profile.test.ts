@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp, flush, type FakeCall, type Reply } from '../shell/testEnv'
+import { makeApp, flush, type FakeCall, type Reply } from '../test/testEnv'
 import { TOKEN_KEY } from './session'
 import { T } from './texts'
 
@@ -58,7 +58,7 @@ describe('opening the profile sheet', () => {
 
 describe('uploadAvatar', () => {
   it('sends one multipart part `file` with the bearer token, straight past the json client', async () => {
-    const seen: { body: unknown; headers: Record<string, string> }[] = []
+    const seen: { body: unknown; headers: Partial<Record<string, string>> }[] = []
     const w = logged({
       'POST /user/avatar': (c: FakeCall) => { seen.push(c); return ok({ avatar: '/uploads/avatars/new.png' }) },
     })

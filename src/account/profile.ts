@@ -65,7 +65,7 @@ export function profile(app: App, env: Env): Profile {
       } finally {
         app.pfBusy = false
         // so the same picture can be chosen again
-        if (input) input.value = ''
+        input.value = ''
       }
     },
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp, flush, type FakeCall, type Reply, type TestWorld } from '../shell/testEnv'
+import { makeApp, flush, type FakeCall, type Reply, type TestWorld } from '../test/testEnv'
 import { PluginError, type Bridge } from '../bridge/types'
 import { TOKEN_KEY } from './session'
 import { T } from './texts'
@@ -64,6 +64,15 @@ describe('native WeChat login', () => {
     expect(w.app.wxLogging).toBe(false)
   })
 
+  it('hands the plugin an application id sent as a number as its digits', async () => {
+    const wechatLogin = vi.fn(async () => ({ code: 'C' }))
+    const w = inShell({ routes: { 'POST /auth/wxopen/login': ok({ token: 't', user: USER }) }, shell: { wechatLogin } })
+    w.app.data.site = { login: { wxapp: 1, wxapp_appid: 12345 as unknown as string } }
+    await w.app.wxNativeLogin()
+    expect(wechatLogin).toHaveBeenCalledWith({ appid: '12345', state: expect.stringMatching(/^sk\d+$/) })
+    expect(w.app.token).toBe('t')
+  })
+
   it('sends an empty invite code when none waits', async () => {
     const w = inShell({ routes: { 'POST /auth/wxopen/login': ok({ token: 't', user: USER }) } })
     await w.app.wxNativeLogin()
@@ -74,10 +83,11 @@ describe('native WeChat login', () => {
     ['not installed', new PluginError('wx_not_installed'), T.WX_NOT_INSTALLED],
     ['cancelled in WeChat', new PluginError('wx_err_-2'), T.WX_CANCELLED],
     ['an empty message with a data message', new PluginError('', { message: 'wx_err_auth_denied' }), T.WX_CANCELLED],
-    ['an empty message with another data message', new PluginError('', { message: 'sdk broke' }), 'sdk broke'],
+    ['an empty message with another data message', new PluginError('', { message: 'sdk broke' }), 'تور خاتالىقى'],
     ['an empty everything', new PluginError(''), T.LOGIN_FAILED],
     ['data that is no record', new PluginError('', 'x'), T.LOGIN_FAILED],
-    ['any other text', new PluginError('wx_not_installed_yet'), 'wx_not_installed_yet'],
+    ['any other text', new PluginError('wx_not_installed_yet'), 'تور خاتالىقى'],
+    ['a raw failure of the shell', new TypeError('Cannot read properties of undefined'), 'تور خاتالىقى'],
   ])('a plugin failure, %s, toasts its mapping and stores nothing', async (_n, err, want) => {
     const w = inShell({ stored: { [TOKEN_KEY]: 'old' }, shell: { wechatLogin: async () => { throw err } } })
     const seen = toasts(w)
@@ -93,6 +103,8 @@ describe('native WeChat login', () => {
     ['a service refusal with a message', { code: 400, msg: 'code used' }, ['code used', 'code used']],
     ['a service refusal without a message', { code: 400, msg: '' }, ['خاتالىق', T.LOGIN_FAILED]],
     ['a reply without a token', ok({ user: USER }), [T.LOGIN_FAILED]],
+    ['a lost connection', new TypeError('Failed to fetch'), ['تور خاتالىقى']],
+    ['a reply that is no JSON', '<html>502</html>', ['تور خاتالىقى', 'تور خاتالىقى']],
   ])('%s: the login toast takes the place of the service toast', async (_n, reply, want) => {
     const w = inShell({ routes: { 'POST /auth/wxopen/login': reply } })
     const seen = toasts(w)
@@ -136,6 +148,9 @@ describe('native WeChat login', () => {
     [{ wxapp: 1, wxapp_appid: 'wx1' }, true],
     [{ wxapp: 0, wxapp_appid: 'wx1' }, false],
     [{ wxapp: true, wxapp_appid: '' }, false],
+    [{ wxapp: 1, wxapp_appid: 12345 as unknown as string }, true],
+    [{ wxapp: 1, wxapp_appid: NaN as unknown as string }, false],
+    [{ wxapp: 1, wxapp_appid: { id: 'wx1' } as unknown as string }, false],
     [undefined, false],
   ])('wxAppEnabled for login settings %j is %s', (login, want) => {
     const w = inShell()
@@ -207,16 +222,21 @@ describe('token login', () => {
 })
 
 describe('address token', () => {
-  it('logs in from sk_token and leaves the bare path, dropping the other keys and the fragment', async () => {
+  it.each([
+    ['?sk_token=good&invite=AB12#detail=5', '/m/index.html?invite=AB12#detail=5'],
+    ['?inv=X9&sk_token=good&a=1', '/m/index.html?inv=X9&a=1'],
+    ['?sk_token=good&sk_token=again#play=3', '/m/index.html#play=3'],
+    ['?sk_token=good', '/m/index.html'],
+  ])('logs in from %s and takes only the token out of the address', async (query, left) => {
     const w = makeApp({
-      href: 'https://app.test/m/index.html?sk_token=good&invite=AB12#detail=5',
+      href: 'https://app.test/m/index.html' + query,
       routes: { 'GET /user/profile': profileOf({ good: USER }) },
     })
     const replace = vi.spyOn(w.host.history, 'replace')
     const login = w.app.handleAppTokenLogin()
-    // the address is bare before the login's own work starts
-    expect(w.host.location().href).toBe('https://app.test/m/index.html')
-    expect(replace).toHaveBeenCalledWith(null, '/m/index.html')
+    // the token is gone before the login's own work starts
+    expect(w.host.location().href).toBe('https://app.test' + left)
+    expect(replace).toHaveBeenCalledWith(null, left)
     await expect(login).resolves.toBe(true)
     expect(w.app.user?.id).toBe(7)
     expect(w.host.location().href).not.toContain('good')
@@ -240,16 +260,20 @@ describe('deep link', () => {
     return { w, closeInApp, deliver: (u: string) => deliver(u) }
   }
 
-  it('logs in from the link and closes the in-app browser', async () => {
+  it.each(['sorvinkino://login?sk_token=dl', 'SORVINKINO://LOGIN/?sk_token=dl'])('logs in from %s and closes the in-app browser', async (url) => {
     const { w, closeInApp, deliver } = linked()
-    deliver('sorvinkino://login?sk_token=dl')
+    deliver(url)
     await flush()
     expect(w.app.token).toBe('dl')
     expect(w.app.user?.id).toBe(7)
     expect(closeInApp).toHaveBeenCalledOnce()
   })
 
-  it.each(['sorvinkino://login', 'sorvinkino://login?sk_token=', 'sorvinkino://login#sk_token=x', 'not a url'])(
+  it.each([
+    'sorvinkino://login', 'sorvinkino://login?sk_token=', 'sorvinkino://login#sk_token=x', 'not a url',
+    'sorvinkino://share?sk_token=x', 'sorvinkino://login.evil?sk_token=x', 'sorvinkino://login/pay?sk_token=x',
+    'otherapp://login?sk_token=x', 'https://login/?sk_token=x',
+  ])(
     '%s does nothing and leaves the browser open', async (url) => {
       const { w, closeInApp, deliver } = linked()
       deliver(url)
@@ -299,7 +323,7 @@ describe('restore and refresh', () => {
     const seen = toasts(w)
     await w.app.refreshUser()
     expect(w.app.token).toBe('kept')
-    expect(w.app.user?.id).toBe(7)
+    expect(w.app.user).toMatchObject({ id: 7 })
     expect(w.storage.get(TOKEN_KEY)).toBe('kept')
     expect(seen).toEqual(want)
   })
@@ -323,6 +347,60 @@ describe('restore and refresh', () => {
     const w = makeApp()
     await w.app.refreshUser()
     expect(w.fetch.calls).toHaveLength(0)
+  })
+
+  // a refresh that answers only when told to
+  function slowProfile() {
+    const waiting: (() => void)[] = []
+    const reply = (c: FakeCall) => new Promise((done) => {
+      waiting.push(() => done((profileOf({ old: USER, kept: USER }) as (c: FakeCall) => unknown)(c)))
+    })
+    return { reply, answer: async () => { waiting.shift()?.(); await flush() } }
+  }
+
+  it.each([
+    ['a refusal', 'expired'],
+    ['an acceptance', 'kept'],
+  ])('%s of an older token leaves a login made meanwhile as it is', async (_n, sentToken) => {
+    const slow = slowProfile()
+    const w = inShell({
+      stored: { [TOKEN_KEY]: sentToken },
+      routes: { 'GET /user/profile': slow.reply, 'POST /auth/wxopen/login': ok({ token: 'fresh', user: { id: 9 } }) },
+    })
+    const seen = toasts(w)
+    const refreshing = w.app.refreshUser()
+    await w.app.wxNativeLogin()
+    await slow.answer()
+    await refreshing
+    expect([w.app.token, w.app.user?.id, w.storage.get(TOKEN_KEY)]).toEqual(['fresh', 9, 'fresh'])
+    expect(seen).not.toContain(T.LOGGED_OUT)
+  })
+
+  it('a late acceptance after a logout brings no user back', async () => {
+    const slow = slowProfile()
+    const w = makeApp({ stored: { [TOKEN_KEY]: 'old' }, routes: { 'GET /user/profile': slow.reply } })
+    const refreshing = w.app.refreshUser()
+    w.app.logout()
+    await slow.answer()
+    await refreshing
+    expect([w.app.token, w.app.user]).toEqual(['', null])
+  })
+
+  it('a token login overtaken by another login claims neither success nor failure', async () => {
+    const slow = slowProfile()
+    const w = inShell({
+      routes: { 'GET /user/profile': slow.reply, 'POST /auth/wxopen/login': ok({ token: 'fresh', user: { id: 9 } }) },
+    })
+    const seen = toasts(w)
+    const bind = vi.fn(async () => {})
+    Object.assign(w.app, { bindStoredInvite: bind })
+    const linked = w.app.applyTokenLogin('old')
+    await w.app.wxNativeLogin()
+    await slow.answer()
+    await expect(linked).resolves.toBe(true)
+    expect([w.app.token, w.app.user?.id]).toEqual(['fresh', 9])
+    expect(seen).toEqual([T.LOGIN_OK])
+    expect(bind).toHaveBeenCalledOnce()
   })
 
   it('logout clears the session and says so', () => {

@@ -3,10 +3,11 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { ServiceError, errText } from '../service/envelope'
-import { asText, isRecord as isAnyRecord } from '../service/values'
+import { asText, asTextOrNumber, isRecord as isAnyRecord } from '../service/values'
 import type { User } from './types'
 import { T } from './texts'
-import { annualFlag, vipActive } from './vip'
+import { annualFlag, readDateTime, vipActive } from './vip'
+import { coarseClock } from './clock'
 
 export const TOKEN_KEY = 'tx_mpvw_udemt'
 // the invite code waiting to be bound belongs to the invitations feature; the native login hands it over
@@ -33,7 +34,10 @@ export interface Session {
   logout(): void
 }
 
-/** the toast for a failed native login: plugin texts mapped, else the failure's own text */
+/**
+ * the toast for a failed native login: the plugin's own texts mapped, the service's message as it is; any other
+ * text is technical (a lost connection, an unknown plugin text) and reads as a network failure
+ */
 export function wxLoginFailText(e: unknown): string {
   let text = errText(e)
   if (!text && e && typeof e === 'object') {
@@ -43,10 +47,19 @@ export function wxLoginFailText(e: unknown): string {
   }
   if (text === 'wx_not_installed') return T.WX_NOT_INSTALLED
   if (text.startsWith('wx_err_')) return T.WX_CANCELLED
-  return text || T.LOGIN_FAILED
+  if (!text) return T.LOGIN_FAILED
+  return e instanceof ServiceError ? text : NET_ERROR
 }
 
-type Refreshed = 'none' | 'ok' | 'rejected' | 'unreachable'
+/** the token of the app's own login link, sorvinkino://login?sk_token=…; any other address carries none */
+export function deepLinkToken(url: string): string {
+  let u: URL
+  try { u = new URL(url) } catch { return '' }
+  if (u.protocol !== 'sorvinkino:' || u.host.toLowerCase() !== 'login' || (u.pathname !== '' && u.pathname !== '/')) return ''
+  return u.searchParams.get('sk_token') ?? ''
+}
+
+type Refreshed = 'none' | 'ok' | 'rejected' | 'unreachable' | 'stale'
 
 const isRecord = (v: unknown): v is User => isAnyRecord(v)
 
@@ -58,19 +71,23 @@ export function session(app: App, env: Env): Session {
 
   // invite binding is waited for; points only started. neither undoes the login
   const afterLogin = async () => {
-    try { await app.bindStoredInvite?.() } catch { /* reported by the invitations feature */ }
-    void Promise.resolve(app.loadPoints?.()).catch(() => {})
+    try { await app.bindStoredInvite() } catch { /* reported by the invitations feature */ }
+    void app.loadPoints().catch(() => {})
   }
 
   // only a readable refusal from the service ends the login; a lost or garbled reply keeps it.
-  // a body without a numeric code (a gateway's own json error) is no refusal of the service
+  // a body without a numeric code (a gateway's own json error) is no refusal of the service.
+  // a reply speaks only for the token it was sent with: a login or logout meanwhile wins
   const refresh = async (): Promise<Refreshed> => {
-    if (!app.token) return 'none'
+    const sent = app.token
+    if (!sent) return 'none'
     try {
       const r = await app.http<User>('GET', API + '/user/profile')
+      if (app.token !== sent) return 'stale'
       app.user = isRecord(r.data) ? r.data : null
       return 'ok'
     } catch (e) {
+      if (app.token !== sent) return 'stale'
       if (e instanceof ServiceError && typeof e.code === 'number' && e.code !== -1) {
         app.logout()
         return 'rejected'
@@ -79,16 +96,19 @@ export function session(app: App, env: Env): Session {
     }
   }
 
+  // a membership ends while the app is open
+  const clock = coarseClock(() => readDateTime(app.user?.vip_expire_at))
+
   return {
     token: env.storage.get(TOKEN_KEY) || '',
     user: null,
     wxLogging: false,
-    isVipUser: computed(() => !!app.user && vipActive(app.user.vip_expire_at)) as unknown as boolean,
+    isVipUser: computed(() => !!app.user && vipActive(app.user.vip_expire_at, clock.now())) as unknown as boolean,
     isAnnualVip: computed(() => !!app.user && annualFlag(app.user.is_annual_vip)) as unknown as boolean,
     isNativeApp: env.shell.isNativeApp(),
     wxAppEnabled: computed(() => {
-      const login = app.data?.site?.login
-      return !!login && typeof login === 'object' && !!login.wxapp && asText(login.wxapp_appid) !== ''
+      const login = app.data.site.login
+      return !!login && typeof login === 'object' && !!login.wxapp && asTextOrNumber(login.wxapp_appid) !== ''
     }) as unknown as boolean,
 
     async wxNativeLogin() {
@@ -99,7 +119,7 @@ export function session(app: App, env: Env): Session {
       try {
         let loggedIn = false
         try {
-          const appid = asText(app.data.site.login?.wxapp_appid)
+          const appid = asTextOrNumber(app.data.site.login?.wxapp_appid)
           const got = await env.shell.wechatLogin({ appid, state: 'sk' + Date.now() })
           const r = await app.http<{ token?: unknown; user?: unknown }>('POST', API + '/auth/wxopen/login', {
             code: got?.code, invite_code: env.storage.get(INVITE_KEY) || '',
@@ -131,6 +151,8 @@ export function session(app: App, env: Env): Session {
       if (!t) return false
       setToken(t)
       const outcome = await refresh()
+      // another login or a logout came first: this one has nothing left to say
+      if (outcome === 'stale') return true
       if (!app.token) app.notify(T.LOGIN_FAILED)
       else if (outcome === 'unreachable') app.notify(NET_ERROR) // token kept, not yet confirmed
       else {
@@ -142,18 +164,21 @@ export function session(app: App, env: Env): Session {
 
     async handleAppTokenLogin() {
       const loc = env.host.location()
-      const t = new URLSearchParams(loc.search).get('sk_token')
+      const query = new URLSearchParams(loc.search)
+      const t = query.get('sk_token')
       if (!t) return false
-      // the token leaves the address before anything else reads it
-      env.host.history.replace(null, loc.pathname)
+      // the token leaves the address (and so the history) before anything else reads it; an invite code and a
+      // fragment that came with it stay for the steps that read them
+      query.delete('sk_token')
+      const rest = query.toString()
+      env.host.history.replace(null, loc.pathname + (rest ? '?' + rest : '') + loc.hash)
       return app.applyTokenLogin(t)
     },
 
     initDeepLink() {
       if (!app.isNativeApp || !env.shell.hasPlugin('App')) return
       void env.shell.onAppUrlOpen((url) => {
-        let t: string | null
-        try { t = new URL(url).searchParams.get('sk_token') } catch { return }
+        const t = deepLinkToken(url)
         if (!t) return
         void app.applyTokenLogin(t)
         void env.shell.closeInApp().catch(() => false)

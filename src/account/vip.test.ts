@@ -1,6 +1,7 @@
+import { computed, nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { annualFlag, readDateTime, vipActive } from './vip'
-import { makeApp } from '../shell/testEnv'
+import { makeApp } from '../test/testEnv'
 
 // a fixed local moment: 15 June 2026, 12:00 device time
 const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime()
@@ -52,5 +53,30 @@ describe('the app flags', () => {
     expect([app.isVipUser, app.isAnnualVip]).toEqual([true, true])
     app.user = { id: 1, vip_expire_at: '2026-06-01 00:00:00', is_annual_vip: 0 }
     expect([app.isVipUser, app.isAnnualVip]).toEqual([false, false])
+  })
+
+  it.each([
+    ['within the minute', '2026-06-15 12:00:10', 9_999, 1],
+    ['after some minutes', '2026-06-15 12:10:30', 629_999, 1],
+  ])('a membership that ends %s while the app is open ends on time', async (_n, end, justBefore, after) => {
+    const { app } = makeApp()
+    const banner = computed(() => (app.isVipUser ? 'vip' : 'member'))
+    app.user = { id: 1, vip_expire_at: end }
+    await nextTick()
+    expect(banner.value).toBe('vip')
+    vi.advanceTimersByTime(justBefore)
+    expect(banner.value).toBe('vip')
+    vi.advanceTimersByTime(after)
+    expect([app.isVipUser, banner.value]).toEqual([false, 'member'])
+  })
+
+  it('a membership renewed later counts again', async () => {
+    const { app } = makeApp()
+    app.user = { id: 1, vip_expire_at: '2026-06-15 12:00:05' }
+    vi.advanceTimersByTime(5_000)
+    expect(app.isVipUser).toBe(false)
+    app.user = { id: 1, vip_expire_at: '2026-06-15 13:00:00' }
+    await nextTick()
+    expect(app.isVipUser).toBe(true)
   })
 })

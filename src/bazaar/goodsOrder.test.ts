@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, makeApp, type FakeCall, type Reply, type TestWorld } from '../shell/testEnv'
+import { flush, makeApp, type FakeCall, type Reply, type TestWorld } from '../test/testEnv'
 import { PluginError } from '../bridge/types'
 import { TOKEN_KEY } from '../account/session'
 import { GOODS_POLL_MS } from './goodsOrder'
@@ -24,12 +24,12 @@ function world(g: Goods | null = CASH, o: Opts = {}) {
   const { app } = w
   app.user = o.user === undefined ? { ...USER } : (o.user as never)
   app.goods = g
-  app.ptsStat = { points: o.points ?? 100 }
-  app.requireAnnualVip = vi.fn(() => o.annual ?? true)
-  app.loadPoints = vi.fn(async () => { app.ptsStat = { points: 30 } })
+  app.ptsStat.points = o.points ?? 100
+  app.requireAnnualVip = vi.fn(async () => o.annual ?? true)
+  app.loadPoints = vi.fn(async () => { app.ptsStat.points = 30 })
   app.wxAppPay = vi.fn(async () => true)
   app.wxPay = vi.fn(async () => {})
-  app.openEpayUrl = vi.fn()
+  app.openEpayUrl = vi.fn(() => true)
   app.ensureAnonLogin = vi.fn(async () => false)
   const toasts: string[] = []
   const orig = app.notify

@@ -33,13 +33,12 @@ export interface GoodsOrdering {
   goMyOrders(): void
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback)
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 const filled = (v: string) => v.trim() !== ''
 
 export function goodsOrdering(app: App, _env: Env): GoodsOrdering {
-  const points = () => num(app.ptsStat?.points)
+  const points = () => num(app.ptsStat.points)
   // creating a payment tells the service it may name the app's own channel
   const clientBody = () => (app.isNativeApp ? { client: 'app' } : undefined)
 
@@ -154,7 +153,8 @@ export function goodsOrdering(app: App, _env: Env): GoodsOrdering {
         return app.pollGoodsPaid(no, 6)
       }
       if (d.epay && d.pay_url) {
-        app.openEpayUrl(d.pay_url, no, 'goods')
+        // an address that is no web address opens nothing: nothing to wait for
+        if (!app.openEpayUrl(d.pay_url, no, 'goods')) return false
         return app.pollGoodsPaid(no, 3)
       }
       if (d.pay_params) {
@@ -164,15 +164,8 @@ export function goodsOrdering(app: App, _env: Env): GoodsOrdering {
       return false
     },
 
-    async pollGoodsPaid(orderNo, times = 6) {
-      for (let i = 0; i < times; i++) {
-        await sleep(GOODS_POLL_MS)
-        try {
-          const r = await app.http<{ pay_status?: unknown }>('GET', `${API}/goods/pay-status/${encodeURIComponent(orderNo)}?t=${Date.now()}`)
-          if (num(r.data?.pay_status) === 1) return true
-        } catch { /* the next attempt may read it */ }
-      }
-      return false
+    pollGoodsPaid(orderNo, times = 6) {
+      return app.pollStatus('goods', orderNo, times, GOODS_POLL_MS)
     },
 
     openGoodsPay(d) {

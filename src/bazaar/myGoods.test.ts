@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, makeApp, type FakeCall, type Reply } from '../shell/testEnv'
+import { flush, makeApp, type FakeCall, type Reply } from '../test/testEnv'
 import { TOKEN_KEY } from '../account/session'
 import { canPayAgain, canReceive } from './myGoods'
 import { T } from './texts'

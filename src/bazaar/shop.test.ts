@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, makeApp, type FakeCall, type Reply } from '../shell/testEnv'
+import { flush, makeApp, type FakeCall, type Reply } from '../test/testEnv'
 import { BZ_BANNER_MS } from './shop'
 import { T } from './texts'
 import type { Goods } from './types'

@@ -11,7 +11,7 @@ interface Native {
 
 const g = globalThis as unknown as { Capacitor?: unknown; CapacitorCustomPlatform?: unknown }
 
-function nativeRuntime(answers: Record<string, (o: unknown) => Promise<unknown>>) {
+function nativeRuntime(answers: Partial<Record<string, (o: unknown) => Promise<unknown>>>) {
   const calls: [string, string, unknown][] = []
   const cbs = new Map<string, { event: string; cb: Cb }>()
   let n = 0

@@ -8,7 +8,7 @@ export interface PluginHeader {
 }
 
 export interface ShellWindow {
-  Capacitor?: { PluginHeaders?: readonly PluginHeader[] }
+  Capacitor?: { PluginHeaders?: readonly (PluginHeader | null | undefined)[] }
   CapacitorCustomPlatform?: { name?: string } | null
   androidBridge?: unknown
   webkit?: { messageHandlers?: { bridge?: unknown } }
@@ -31,7 +31,7 @@ function headerOf(w: ShellWindow, name: string): PluginHeader | null {
   try {
     const list = w.Capacitor?.PluginHeaders
     if (!Array.isArray(list)) return null
-    return list.find((h: PluginHeader) => h && h.name === name) ?? null
+    return list.find((h) => h?.name === name) ?? null
   } catch {
     return null
   }

@@ -37,7 +37,7 @@ export interface Bridge {
   lockOrientation(orientation: 'landscape' | 'portrait'): Promise<boolean>
   /** plugin failures reject with an Error whose message is the plugin's text;
    *  `data` carries the failure's data when the plugin gave one */
-  wechatLogin(args: { appid: string; state: string }): Promise<{ code: string }>
+  wechatLogin(args: { appid: string; state: string }): Promise<{ code?: unknown } | undefined>
   wechatShare(args: WechatShareCard | WechatShareImage): Promise<void>
   wechatPay(args: WechatPayArgs): Promise<void>
   apkDownload(args: Record<string, unknown>): Promise<ApkStatus>

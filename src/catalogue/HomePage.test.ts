@@ -1,7 +1,7 @@
 import { nextTick } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { makeApp } from '../shell/testEnv'
-import { mountScreen, unmountScreens } from '../shell/testMount'
+import { makeApp } from '../test/testEnv'
+import { mountScreen, unmountScreens } from '../test/testMount'
 import type { App } from '../shell/app'
 import HomePage from './HomePage.vue'
 import TitleCard from '../ui/TitleCard.vue'
@@ -44,7 +44,7 @@ describe('home page', () => {
     app.movieList = titles(18, 200)
     app.homeLoaded = app.homeListLoaded = true
     const el = await render(app)
-    const text = el.textContent ?? ''
+    const text = el.textContent
     for (const t of ['hello', 'cap', '▶', 'cat5', NEWEST, ALL, END, '(c) z', 'ICP 1', '💬 QQ: 10001', '· new · shown ad', 'sub']) expect(text).toContain(t)
     expect(text).not.toContain('hidden ad')
     const grids = [...el.querySelectorAll('.grid')].map((g) => g.querySelectorAll('.card').length)
@@ -94,7 +94,7 @@ describe('home page', () => {
     app.movieList = [{ id: 2, score: '8.5', year: 2024, area: 'A', category_id: 1 }]
     app.homeLoaded = app.homeListLoaded = true
     const el = await render(app)
-    const text = el.textContent ?? ''
+    const text = el.textContent
     expect(text).not.toContain('[object Object]')
     expect(text).toContain('8.5')
     expect(el.querySelector('footer')).toBeNull()

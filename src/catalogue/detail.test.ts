@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { makeApp } from '../shell/testEnv'
+import { makeApp } from '../test/testEnv'
 import { detailLine, minutesOf } from './detail'
 import type { Title } from './types'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { makeApp } from '../shell/testEnv'
+import { makeApp } from '../test/testEnv'
 import { FAV_KEY, readFavs } from './favourites'
 import { FAV_ADDED, FAV_REMOVED } from './listingTexts'
 import type { Title } from './types'

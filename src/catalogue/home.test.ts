@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, makeApp, type Reply } from '../shell/testEnv'
+import { flush, makeApp, type Reply } from '../test/testEnv'
 import { BANNER_MS, QUICK_BG } from './home'
 import { webLink } from '../service/values'
 import type { Ad, Banner } from './types'

@@ -111,8 +111,7 @@ export function home(app: App, env: Env): Home {
       const id = Number(b.ref_id)
       // the service sends 0 for "no title"
       if (b.type === 'movie' && id > 0) {
-        if (app.goPlayById) void app.goPlayById(id)
-        else void app.goDetail(id)
+        void app.goPlayById(id)
         return
       }
       if (text(b.link).includes('movie')) app.goTab('cats')

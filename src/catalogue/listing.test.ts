@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, makeApp, type FakeCall } from '../shell/testEnv'
+import { flush, makeApp, type FakeCall } from '../test/testEnv'
 import { buildCatGroups } from './listing'
 import { AREAS, SEARCH_EMPTY } from './listingTexts'
 import type { CatGroup, Title } from './types'

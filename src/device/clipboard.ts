@@ -2,7 +2,7 @@
  *  else a hidden text area and the "copy" command; false on any exception */
 export function copyText(text: string, w: Window = window): boolean {
   try {
-    const clip = w.navigator.clipboard
+    const clip = w.navigator.clipboard as Clipboard | undefined
     if (w.isSecureContext && clip && typeof clip.writeText === 'function') {
       clip.writeText(text).catch(() => { /* the caller has already answered */ })
       return true

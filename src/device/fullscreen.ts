@@ -1,8 +1,10 @@
 import type { Off, WebHost } from './types'
 
 // the standard names and the webkit-prefixed ones older web views still use
-type FsElement = Element & { webkitRequestFullscreen?: () => Promise<void> | void }
-type FsDocument = Document & {
+type FsElement = { requestFullscreen?: () => Promise<void> | void; webkitRequestFullscreen?: () => Promise<void> | void }
+type FsDocument = Omit<Document, 'exitFullscreen' | 'fullscreenElement'> & {
+  exitFullscreen?: () => Promise<void> | void
+  fullscreenElement?: Element | null
   webkitExitFullscreen?: () => Promise<void> | void
   webkitFullscreenElement?: Element | null
 }
@@ -11,7 +13,7 @@ export function fullscreen(d: Document = document): WebHost['fullscreen'] {
   const doc = d as FsDocument
   return {
     async request(el) {
-      const e = el as FsElement
+      const e = el as unknown as FsElement
       const fn = e.requestFullscreen ?? e.webkitRequestFullscreen
       if (typeof fn !== 'function') return false
       try { await fn.call(e); return true } catch { return false }
@@ -33,7 +35,7 @@ export function fullscreen(d: Document = document): WebHost['fullscreen'] {
   }
 }
 
-type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void }
+type LockableOrientation = Omit<ScreenOrientation, 'unlock'> & { lock?: (o: string) => Promise<void>; unlock?: () => void }
 
 export function orientation(s: () => Screen | undefined = () => globalThis.screen): WebHost['orientation'] {
   const o = () => s()?.orientation as LockableOrientation | undefined

@@ -25,7 +25,7 @@ export function getJson<T = unknown>(s: DeviceStorage, key: string): T | null {
 /** stores `value` as JSON text; false when it could not be written */
 export function setJson(s: DeviceStorage, key: string, value: unknown): boolean {
   try {
-    const text = JSON.stringify(value)
+    const text = JSON.stringify(value) as string | undefined
     if (text === undefined) return false
     s.set(key, text)
     return true

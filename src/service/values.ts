@@ -8,6 +8,10 @@ export function asList<T>(v: unknown): T[] {
 /** a text, else empty text */
 export const asText = (v: unknown): string => (typeof v === 'string' ? v : '')
 
+/** a text, or a finite number written out (ids and phone numbers come either way); else empty text */
+export const asTextOrNumber = (v: unknown): string =>
+  typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : asText(v)
+
 export const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** the address to open when it is http(s) once resolved against `base`; null otherwise */

@@ -5,7 +5,6 @@ import { overlays, type Overlays } from './overlays'
 import { navigation, type Navigation } from './navigation'
 import { history, type History } from './history'
 import { platform, type Platform } from './platform'
-import type { Later } from './later'
 import { service, type Service } from '../service/service'
 import { home, type Home } from '../catalogue/home'
 import { listing, type Listing } from '../catalogue/listing'
@@ -16,34 +15,29 @@ import { profile, type Profile } from '../account/profile'
 import { feedback, type Feedback } from '../account/feedback'
 import { hashRoute, type HashRoute } from './hashRoute'
 import { startup, type Startup } from './startup'
+import { player, type Player } from '../player/player'
+import { payments, type Payments } from '../payments/payments'
 import { bazaar, type Bazaar } from '../bazaar/bazaar'
+import { rewards, type Rewards } from '../rewards/rewards'
+import { share, type Share } from '../share/share'
+import { update, type Update } from '../update/update'
 import { registerReactions } from './reactions'
 
 export type App = Toast & Overlays & Navigation & History & Platform & Service & Home & Listing & Detail &
-  Favourites & Session & Profile & Feedback & HashRoute & Startup & Bazaar & Later
+  Favourites & Session & Profile & Feedback & HashRoute & Startup &
+  Player & Payments & Bazaar & Rewards & Share & Update
+
+/** every slice, in the order its values are set up; each owns the names it returns */
+export const SLICES: ((app: App, env: Env) => object)[] = [
+  toast, overlays, navigation, history, service, session, profile, feedback, home, listing, detail, favourites,
+  player, payments, bazaar, rewards, share, update,
+  platform, hashRoute, startup,
+]
 
 /** the one application object: every value and operation under its documented name */
 export function createApp(env: Env): App {
   const app = reactive({}) as App
-  Object.assign(
-    app,
-    toast(app),
-    overlays(app),
-    navigation(app, env),
-    history(app, env),
-    service(app, env),
-    session(app, env),
-    profile(app, env),
-    feedback(app, env),
-    home(app, env),
-    listing(app, env),
-    detail(app, env),
-    favourites(app, env),
-    bazaar(app, env),
-    platform(app, env),
-    hashRoute(app, env),
-    startup(app, env),
-  )
+  for (const slice of SLICES) Object.assign(app, slice(app, env))
   registerReactions(app, env)
   return app
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { routeId } from './hashRoute'
-import { makeApp } from './testEnv'
+import { makeApp } from '../test/testEnv'
 
 describe('the fragment route', () => {
   it.each([

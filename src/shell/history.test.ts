@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { fakeFetch, fakeHost, fakeShell, makeApp, memoryStorage, type TestWorld } from './testEnv'
+import { fakeFetch, fakeHost, fakeShell, makeApp, memoryStorage, type TestWorld } from '../test/testEnv'
 import { createApp } from './app'
 import { EXIT_TEXT } from './history'
 import type { PageId } from './navigation'
@@ -45,7 +45,7 @@ describe('back handling', () => {
     await press(w, how)
     expect(exitFs).toHaveBeenCalledTimes(1)
     expect(w.app.plFs).toBe(false)
-    expect([w.app.vipPrompt, w.app.paySheet?.show, w.app.showFavs, w.app.page]).toEqual([true, true, true, 'cats'])
+    expect([w.app.vipPrompt, w.app.paySheet.show, w.app.showFavs, w.app.page]).toEqual([true, true, true, 'cats'])
     // the history handler puts back the entry the back move used up
     expect(w.host.entries.length).toBe(2)
     expect(w.host.index()).toBe(1)
@@ -69,7 +69,7 @@ describe('back handling', () => {
     const w = await on('cats')
     Object.assign(w.app, { vipPrompt: true, paySheet: { show: true } })
     await press(w, how)
-    expect([w.app.vipPrompt, w.app.paySheet?.show, w.app.page]).toEqual([vip, pay, page])
+    expect([w.app.vipPrompt, w.app.paySheet.show, w.app.page]).toEqual([vip, pay, page])
   })
 
   it.each(ALL)('%s: two overlays close in back-list order, not in opening order', async (how) => {

@@ -38,8 +38,7 @@ export function history(app: App, env: Env): History {
 
   const leaveFs = (): boolean => {
     if (!app.plFs) return false
-    if (app.exitFs) app.exitFs()
-    else app.plFs = false
+    app.exitFs()
     return true
   }
   const closeVipPrompt = (): boolean => {
@@ -48,7 +47,7 @@ export function history(app: App, env: Env): History {
     return true
   }
   const closePaySheet = (): boolean => {
-    if (!app.paySheet?.show) return false
+    if (!app.paySheet.show) return false
     app.paySheet.show = false
     return true
   }

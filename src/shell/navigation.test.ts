@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { makeApp } from './testEnv'
+import { makeApp } from '../test/testEnv'
 import { OVERLAYS } from './overlays'
 import type { PageId } from './navigation'
 import type { Title } from '../catalogue/types'
@@ -66,7 +66,7 @@ describe('goTab', () => {
     expect(w.app.page).toBe('me')
   })
 
-  it('works while later features are missing', () => {
+  it('works with the stand-ins of features still to come', () => {
     const w = makeApp()
     for (const p of ['series', 'vip', 'me', 'bazaar'] as PageId[]) {
       w.app.goTab(p)
@@ -82,7 +82,7 @@ describe('goTab', () => {
     const open = OVERLAYS.filter(([f]) => w.app[f]).map(([f]) => f)
     expect(open).toEqual(['updShow', 'showAbout', 'showAgreement', 'showPrivacy', 'showGoodsDone', 'wxShareShow',
       'posterShow', 'shareGuide', 'showMyFb', 'showShipNotice', 'showGoodsPay'])
-    expect([w.app.paySheet?.show, w.app.vipPrompt]).toEqual([true, true])
+    expect([w.app.paySheet.show, w.app.vipPrompt]).toEqual([true, true])
   })
 })
 

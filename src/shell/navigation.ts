@@ -10,9 +10,9 @@ export interface Navigation {
 }
 
 /** starts a load and does not wait; its own feature reports failures */
-function start(load: (() => unknown) | undefined): void {
+function start(load: () => unknown): void {
   try {
-    const r = load?.()
+    const r = load()
     if (r instanceof Promise) r.catch(() => {})
   } catch { /* reported by the load itself */ }
 }
@@ -33,19 +33,19 @@ export function navigation(app: App, env: Env): Navigation {
           if (!app.movieList.length) start(() => app.reloadList())
           break
         case 'series':
-          start(() => app.loadSeriesList?.())
-          if (!app.vipList.length) start(() => app.loadVipList?.())
+          start(() => app.loadSeriesList())
+          if (!app.vipList.length) start(() => app.loadVipList())
           break
         case 'vip':
-          start(() => app.loadPlans?.())
+          start(() => app.loadPlans())
           break
         case 'me':
-          start(() => app.refreshUser?.())
-          start(() => app.loadPoints?.())
+          start(() => app.refreshUser())
+          start(() => app.loadPoints())
           break
         case 'bazaar':
-          start(() => app.loadBazaar?.())
-          if (!app.goodsList?.length) start(() => app.loadGoods?.())
+          start(() => app.loadBazaar())
+          if (!app.goodsList.length) start(() => app.loadGoods())
           break
       }
     },

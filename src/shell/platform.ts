@@ -8,9 +8,9 @@ export interface Platform {
 export function platform(app: App, _env: Env): Platform {
   return {
     appBecameActive() {
-      void app.checkUpdate?.()
-      void app.checkPendingPay?.()
-      app.reopenInstaller?.()
+      void app.checkUpdate()
+      void app.checkPendingPay()
+      app.updReopen()
     },
   }
 }

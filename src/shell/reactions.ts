@@ -8,7 +8,7 @@ const UPDATE_EVERY_MS = 30 * 60 * 1000
 export function registerReactions(app: App, env: Env): void {
   const native = env.shell.hasPlugin('App')
   if (native) void env.shell.onAppStateChange((active) => { if (active) app.appBecameActive() })
-  setInterval(() => { void app.checkUpdate?.() }, UPDATE_EVERY_MS)
+  setInterval(() => { void app.checkUpdate() }, UPDATE_EVERY_MS)
   env.host.onHashChange(() => app.handleHashRoute())
   watch(() => app.data.banners.length, () => app.restartBannerTimer())
   watch(() => app.page, () => app.pageChanged(), { flush: 'post' })

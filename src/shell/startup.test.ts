@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp, flush } from './testEnv'
+import { makeApp, flush } from '../test/testEnv'
 
 /** replaces the start-up steps with recorders; the waited steps resolve only when released */
 function rig(token = '') {

@@ -14,12 +14,12 @@ async function step(run: () => unknown): Promise<void> {
 
 export function startup(app: App, env: Env): Startup {
   const shipCheck = () => {
-    if (app.token && !app.showShipNotice) void step(() => app.checkShipNotices?.())
+    if (app.token && !app.showShipNotice) void step(() => app.checkShipNotices())
   }
   return {
     async start() {
       // listeners only: started, not waited for
-      void step(() => app.bindFsChange?.())
+      void step(() => app.bindFsChange())
       void step(() => app.initDeepLink())
       await step(() => app.handleAppTokenLogin())
       await step(() => app.restoreToken())
@@ -30,12 +30,12 @@ export function startup(app: App, env: Env): Startup {
       void step(() => app.reloadList())
       void step(() => app.loadVipList())
       void step(() => app.handleHashRoute())
-      void step(() => app.checkUpdate?.())
-      void step(() => app.checkPendingPay?.())
-      void step(() => app.initWxSdk?.())
-      void step(() => app.captureInviteCode?.())
-      void step(() => app.bindStoredInvite?.())
-      if (app.token) void step(() => app.checkShipNotices?.())
+      void step(() => app.checkUpdate())
+      void step(() => app.checkPendingPay())
+      void step(() => app.initWxSdk())
+      void step(() => app.captureInviteCode())
+      void step(() => app.bindStoredInvite())
+      if (app.token) void step(() => app.checkShipNotices())
       setInterval(shipCheck, SHIP_CHECK_MS)
       env.host.onVisibilityChange(() => { if (env.host.isVisible()) shipCheck() })
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeApp } from './testEnv'
+import { makeApp } from '../test/testEnv'
 
 describe('notify', () => {
   beforeEach(() => { vi.useFakeTimers() })

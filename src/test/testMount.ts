@@ -1,7 +1,7 @@
 // mounts one screen over a test app object, for unit tests of what a screen shows
 import { createApp as createVueApp, nextTick, type Component } from 'vue'
-import type { App } from './app'
-import { APP_KEY } from './useApp'
+import type { App } from '../shell/app'
+import { APP_KEY } from '../shell/useApp'
 
 const mounted: (() => void)[] = []
 

@@ -1,11 +1,11 @@
 // a fake outside world for unit tests of the app object
 import type { Bridge } from '../bridge/types'
 import type { DeviceStorage, WebHost } from '../device/types'
-import type { Env } from './env'
-import { createApp, type App } from './app'
+import type { Env } from '../shell/env'
+import { createApp, type App } from '../shell/app'
 
 export type Reply = unknown | ((call: FakeCall) => unknown | Promise<unknown>)
-export interface FakeCall { method: string; url: string; path: string; query: URLSearchParams; body: unknown; headers: Record<string, string> }
+export interface FakeCall { method: string; url: string; path: string; query: URLSearchParams; body: unknown; headers: Partial<Record<string, string>> }
 
 /** routes keyed "GET /movie/list" (path after /api); a reply is the JSON body, or an Error to fail the connection */
 export function fakeFetch(routes: Record<string, Reply> = {}) {
