@@ -3,8 +3,11 @@ import { flush, makeApp, type FakeCall, type Reply, type TestWorld } from '../te
 import { PluginError } from '../bridge/types'
 import { TOKEN_KEY } from '../account/session'
 import { GOODS_POLL_MS } from './goodsOrder'
-import { doneTip, doneTitle, emptyDone, formTip, payChoices, type DoneInfo } from './payChoices'
+import { emptyDone, payChoices, type DoneInfo } from './payChoices'
+import { doneTip, doneTitle, formTip } from './labels'
 import { T } from './texts'
+// the operations load on first use; here they are at hand from the start
+import './ops'
 import type { Goods, PayRecord } from './types'
 
 const ok = (data: unknown = null) => ({ code: 0, msg: '', data })
@@ -313,10 +316,11 @@ describe('goods pay sheet and pay again', () => {
     expect([w.app.showGoodsPay, w.app.showGoodsDone, w.toasts]).toEqual([true, false, [T.PAY_FAILED]])
   })
 
-  it('pay later shows the done sheet unpaid', () => {
+  it('pay later shows the done sheet unpaid', async () => {
     const w = world()
     w.app.openGoodsPay(REC)
     w.app.laterGoodsPay()
+    await vi.dynamicImportSettled()
     expect([w.app.showGoodsPay, w.app.showGoodsDone, w.app.goodsDoneTitle]).toEqual([false, true, T.DONE_UNPAID])
   })
 

@@ -1,57 +1,27 @@
-import { computed } from 'vue'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { isRecord } from '../service/values'
 import { goodsTitle, gSoldOut, num, pointsOnly, yuan } from './stock'
-import { cashTotal, doneTitle, emptyDone, pointsTotal, type DoneInfo } from './payChoices'
+import { pointsTotal } from './payChoices'
+import { doneOfPay, type Bazaar } from './bazaar'
 import { T } from './texts'
-import type { PayRecord, PayType } from './types'
+import type { PayRecord } from './types'
 
 export const GOODS_POLL_MS = 1200
 
-export interface OrderForm { name: string; phone: string; address: string; remark: string; pay_type: PayType }
-
-export interface GoodsOrdering {
-  orderForm: OrderForm
-  /** cash total of the open goods, two decimals */
-  readonly orderTotal: string
-  goodsSending: boolean
-  goodsDoneInfo: DoneInfo
-  readonly goodsDoneTitle: string
-  goodsPayInfo: PayRecord | null
-  goodsPaying: boolean
-  startGoodsOrder(): Promise<void>
-  submitGoodsOrder(): Promise<void>
-  goodsPayFlow(d: PayRecord | null | undefined): Promise<boolean>
-  pollGoodsPaid(orderNo: string, times?: number): Promise<boolean>
-  openGoodsPay(d: PayRecord): void
-  payGoodsNow(): Promise<void>
-  laterGoodsPay(): void
-  payDoneAgain(): Promise<void>
-  closeGoodsDone(): void
-  goMyOrders(): void
-}
+/** the ordering and payment operations; their state lives in the slice */
+export type OrderOps = Pick<Bazaar,
+  'startGoodsOrder' | 'submitGoodsOrder' | 'goodsPayFlow' | 'pollGoodsPaid' | 'payGoodsNow' | 'payDoneAgain'>
 
 const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback)
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 const filled = (v: string) => v.trim() !== ''
 
-export function goodsOrdering(app: App, _env: Env): GoodsOrdering {
+export function orderOps(app: App, _env: Env): OrderOps {
   const points = () => num(app.ptsStat.points)
   // creating a payment tells the service it may name the app's own channel
   const clientBody = () => (app.isNativeApp ? { client: 'app' } : undefined)
-
-  /** the done sheet for a pay record that was paid now or left for later */
-  const doneFromPay = (d: PayRecord | null, paid: boolean) => {
-    app.goodsDoneInfo = {
-      ...emptyDone(),
-      no: text(d?.order_no), total: yuan(d?.total), qty: num(d?.qty) || 1,
-      pay_type: text(d?.pay_type) || 'wxpay', points_used: 0, paid,
-    }
-    app.showGoodsPay = false
-    app.showGoodsDone = true
-  }
 
   const pointsShort = () => {
     if (points() >= pointsTotal(app.goods, app.gQty)) return false
@@ -60,14 +30,6 @@ export function goodsOrdering(app: App, _env: Env): GoodsOrdering {
   }
 
   return {
-    orderForm: { name: '', phone: '', address: '', remark: '', pay_type: 'wxpay' },
-    orderTotal: computed(() => cashTotal(app.goods, app.gQty).toFixed(2)) as unknown as string,
-    goodsSending: false,
-    goodsDoneInfo: emptyDone(),
-    goodsDoneTitle: computed(() => doneTitle(app.goodsDoneInfo)) as unknown as string,
-    goodsPayInfo: null,
-    goodsPaying: false,
-
     async startGoodsOrder() {
       if (!app.token) { await app.ensureAnonLogin(); return }
       const g = app.goods
@@ -168,28 +130,21 @@ export function goodsOrdering(app: App, _env: Env): GoodsOrdering {
       return app.pollStatus('goods', orderNo, times, GOODS_POLL_MS)
     },
 
-    openGoodsPay(d) {
-      app.goodsPayInfo = d
-      app.showGoodsPay = true
-    },
-
     async payGoodsNow() {
       const d = app.goodsPayInfo
       if (!d || app.goodsPaying) return
       app.goodsPaying = true
       try {
         const paid = await app.goodsPayFlow(d)
-        doneFromPay(d, paid)
+        app.goodsDoneInfo = doneOfPay(d, paid)
+        app.showGoodsPay = false
+        app.showGoodsDone = true
         if (paid && app.showMyOrders) void app.openGoodsOrders()
       } catch (e) {
         app.notify(messageOf(e, T.PAY_FAILED))
       } finally {
         app.goodsPaying = false
       }
-    },
-
-    laterGoodsPay() {
-      doneFromPay(app.goodsPayInfo, false)
     },
 
     async payDoneAgain() {
@@ -208,15 +163,6 @@ export function goodsOrdering(app: App, _env: Env): GoodsOrdering {
       } catch (e) {
         app.notify(messageOf(e, T.REPAY_FAILED))
       }
-    },
-
-    closeGoodsDone() {
-      app.showGoodsDone = false
-    },
-
-    goMyOrders() {
-      app.showGoodsDone = false
-      void app.openGoodsOrders()
     },
   }
 }

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, makeApp, type FakeCall, type Reply } from '../test/testEnv'
 import { TOKEN_KEY } from '../account/session'
 import { canPayAgain, canReceive } from './myGoods'
+import { goPayLabel, goStatusLabel } from './labels'
 import { T } from './texts'
+// the operations load on first use; here they are at hand from the start
+import './ops'
 import type { GoodsOrder } from './types'
 
 const ok = (data: unknown = null) => ({ code: 0, msg: '', data })
@@ -16,13 +19,15 @@ function world(routes: Record<string, Reply> = {}, token = 'tk') {
   w.app.notify = (m: string) => { toasts.push(m); orig(m) }
   return { ...w, toasts }
 }
+/** lets the lazily loaded operations arrive and their calls answer */
+const settle = async () => { await flush(); await vi.dynamicImportSettled(); await flush() }
 const callsTo = (w: ReturnType<typeof world>, path: string) => w.fetch.calls.filter((c) => c.path === path)
 
 describe('labels', () => {
   it.each([[0, '🆕 يېڭى زاكاز'], ['1', T.ST_ACCEPTED], [2, T.ST_SHIPPED], [3, T.ST_RECEIVED], [4, T.ST_CANCELLED], [7, '—'], [null, '—'], ['', '—'], [1.5, '—']])(
-    'status %o', (s, want) => { expect(makeApp().app.goStatusLabel(s)).toBe(want) })
+    'status %o', (s, want) => { expect(goStatusLabel(s)).toBe(want) })
   it.each([['cash', T.PT_CASH], ['wxpay', T.PT_WX], ['points', T.PT_POINTS], ['balance', T.PT_BALANCE], ['card', 'card'], ['', '—'], [undefined, '—'], ['constructor', 'constructor']])(
-    'pay type %o', (t, want) => { expect(makeApp().app.goPayLabel(t)).toBe(want) })
+    'pay type %o', (t, want) => { expect(goPayLabel(t)).toBe(want) })
 })
 
 describe('order buttons', () => {
@@ -109,7 +114,7 @@ describe('shipping notices', () => {
 
   it('two notices at start open the sheet with a badge of 2; no check while it is open; dismissing clears the badge', async () => {
     const w = started([[{ id: 1, order_no: 'A' }, { id: 2, order_no: 'B' }], [], [{ id: 3 }]])
-    await flush()
+    await settle()
     expect([checks(w), w.app.showShipNotice, w.app.shipUnread, w.app.shipNotices.length]).toEqual([1, true, 2, 2])
     await vi.advanceTimersByTimeAsync(60000)
     w.host.fireVisibility()
@@ -117,20 +122,21 @@ describe('shipping notices', () => {
     w.app.closeShipNotice()
     expect([w.app.showShipNotice, w.app.shipUnread]).toEqual([false, 0])
     await vi.advanceTimersByTimeAsync(60000)
+    await settle()
     expect([checks(w), w.app.showShipNotice]).toEqual([2, false])
     w.host.visible = false
     w.host.fireVisibility()
     expect(checks(w)).toBe(2)
     w.host.visible = true
     w.host.fireVisibility()
-    await flush()
+    await settle()
     expect([checks(w), w.app.showShipNotice, w.app.shipUnread]).toEqual([3, true, 1])
   })
 
   it('an empty reply sets the badge to 0 and opens nothing; without a token nothing is asked', async () => {
     const w = started([[]])
     w.app.shipUnread = 4
-    await flush()
+    await settle()
     expect([w.app.shipUnread, w.app.showShipNotice]).toEqual([0, false])
     const none = started([[{ id: 1 }]], '')
     await vi.advanceTimersByTimeAsync(120000)

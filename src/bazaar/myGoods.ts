@@ -5,24 +5,10 @@ import { asList, isRecord } from '../service/values'
 import { generation } from '../service/generation'
 import { T } from './texts'
 import type { GoodsOrder, PayRecord, ShipNotice } from './types'
+import type { Bazaar } from './bazaar'
 
-export interface MyGoods {
-  myGoodsOrders: GoodsOrder[]
-  shipNotices: ShipNotice[]
-  /** notices last received and not yet dismissed: the account page's badge */
-  shipUnread: number
-  openGoodsOrders(): Promise<void>
-  payOrderAgain(o: GoodsOrder): Promise<void>
-  receiveOrder(o: GoodsOrder): Promise<void>
-  checkShipNotices(): Promise<void>
-  closeShipNotice(): void
-  viewShipOrders(): void
-  goStatusLabel(s: unknown): string
-  goPayLabel(t: unknown): string
-}
-
-const STATUS: Record<string, string> = { 0: T.ST_NEW, 1: T.ST_ACCEPTED, 2: T.ST_SHIPPED, 3: T.ST_RECEIVED, 4: T.ST_CANCELLED }
-const PAY: Record<string, string> = { cash: T.PT_CASH, wxpay: T.PT_WX, points: T.PT_POINTS, balance: T.PT_BALANCE }
+/** the operations on the user's orders and notices; their state lives in the slice */
+export type MyGoodsOps = Pick<Bazaar, 'openGoodsOrders' | 'payOrderAgain' | 'receiveOrder' | 'checkShipNotices'>
 
 const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback)
 const orderNo = (o: GoodsOrder) => (typeof o.order_no === 'string' ? o.order_no : String(o.order_no ?? ''))
@@ -39,13 +25,9 @@ export const canPayAgain = (o: GoodsOrder): boolean =>
 
 export const canReceive = (o: GoodsOrder): boolean => statusOf(o.status) === 2
 
-export function myGoods(app: App, env: Env): MyGoods {
+export function myGoodsOps(app: App, env: Env): MyGoodsOps {
   const loads = generation()
   return {
-    myGoodsOrders: [],
-    shipNotices: [],
-    shipUnread: 0,
-
     async openGoodsOrders() {
       if (!app.token) { await app.ensureAnonLogin(); return }
       app.closeSheets('showMyOrders')
@@ -99,25 +81,6 @@ export function myGoods(app: App, env: Env): MyGoods {
         app.shipUnread = list.length
         app.showShipNotice = true
       } catch { /* the next check asks again */ }
-    },
-
-    closeShipNotice() {
-      app.showShipNotice = false
-      app.shipUnread = 0
-    },
-
-    viewShipOrders() {
-      app.closeShipNotice()
-      void app.openGoodsOrders()
-    },
-
-    goStatusLabel(s) {
-      const n = statusOf(s)
-      return (n !== null && STATUS[n]) || '—'
-    },
-    goPayLabel(t) {
-      const k = typeof t === 'string' ? t : t === undefined || t === null ? '' : String(t)
-      return Object.hasOwn(PAY, k) ? PAY[k] : k || '—'
     },
   }
 }

@@ -1,5 +1,4 @@
 import { num, pointsOnly } from './stock'
-import { T } from './texts'
 import type { Goods, PayType } from './types'
 
 /** the cash total of `qty` units, rounded to the cent as it is shown */
@@ -33,19 +32,3 @@ export interface DoneInfo {
 }
 
 export const emptyDone = (): DoneInfo => ({ no: '', total: '0.00', qty: 1, pay_type: '', points_used: 0, paid: false, title: '', image: '' })
-
-export function doneTitle(d: DoneInfo): string {
-  if (d.pay_type === 'wxpay') return d.paid ? T.DONE_PAID : T.DONE_UNPAID
-  return d.pay_type === 'cash' ? T.DONE_CASH : T.DONE_OTHER
-}
-
-export function doneTip(d: DoneInfo): string {
-  if (d.pay_type === 'wxpay' && !d.paid) return T.DONE_TIP_UNPAID
-  return d.pay_type === 'cash' ? T.DONE_TIP_CASH : T.DONE_TIP_OTHER
-}
-
-/** the tip under the order form's submit button */
-export function formTip(payType: string): string {
-  if (payType === 'wxpay') return T.TIP_WX
-  return payType === 'points' ? T.TIP_PTS : T.TIP_WALLET
-}

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, makeApp, type FakeCall, type Reply } from '../test/testEnv'
-import { BZ_BANNER_MS } from './shop'
+import { BZ_BANNER_MS } from './stock'
 import { T } from './texts'
+// the operations load on first use; here they are at hand from the start
+import './ops'
 import type { Goods } from './types'
 
 const ok = (data: unknown) => ({ code: 0, msg: '', data })
@@ -125,8 +127,8 @@ describe('grid paging', () => {
       if (c.query.get('category_id') === '1') await slow.promise
       return paged(catalogue(25).filter((g) => String(g.id).endsWith(c.query.get('category_id') ?? '')))(c)
     }
-    w.app.pickBzCat(1)
-    w.app.pickBzCat(2)
+    void w.app.pickBzCat(1)
+    void w.app.pickBzCat(2)
     await flush()
     slow.release(null)
     await flush()
@@ -143,7 +145,7 @@ describe('grid paging', () => {
     w.fetch.routes['GET /goods/list'] = async (c: FakeCall) => { if (c.query.get('page') === '2') await slow.promise; return good(c) }
     const more = w.app.loadMoreGoods()
     void w.app.loadMoreGoods()
-    w.app.togglePtsOnly()
+    void w.app.togglePtsOnly()
     void w.app.loadMoreGoods()
     await flush()
     slow.release(null)
@@ -160,11 +162,11 @@ describe('chips and search', () => {
     const w = world()
     w.app.gKw = 'tea'
     w.app.bzPtsOnly = true
-    w.app.pickBzCat('4')
+    await w.app.pickBzCat('4')
     expect([w.app.bzCatId, w.app.bzPtsOnly]).toEqual([4, false])
-    w.app.togglePtsOnly()
+    await w.app.togglePtsOnly()
     expect([w.app.bzCatId, w.app.bzPtsOnly]).toEqual([4, true])
-    w.app.pickBzCat(0)
+    await w.app.pickBzCat(0)
     await flush()
     expect(listQueries(w)).toEqual([
       'page=1&limit=12&keyword=tea&category_id=4',
@@ -179,10 +181,10 @@ describe('chips and search', () => {
     await w.app.loadMoreGoods()
     w.app.gKw = 'a'
     expect(w.fetch.calls).toHaveLength(2)
-    w.app.searchGoods()
+    await w.app.searchGoods()
     await flush()
     expect(w.app.gPage).toBe(1)
-    w.app.clearGoodsSearch()
+    await w.app.clearGoodsSearch()
     await flush()
     expect(w.app.gKw).toBe('')
     expect(listQueries(w).slice(2)).toEqual(['page=1&limit=12&keyword=a', 'page=1&limit=12'])
@@ -199,9 +201,9 @@ describe('bzBannerClick', () => {
     ['a script link', { type: 'link', link: 'javascript:alert(1)' }, {}],
     ['an app scheme', { type: 'link', link: 'intent://x' }, {}],
     ['an unknown type', { type: 'other', link: 'https://x.test' }, {}],
-  ])('%s', (_n, b, want: { play?: number; page?: string; nav?: string }) => {
+  ])('%s', async (_n, b, want: { play?: number; page?: string; nav?: string }) => {
     const w = world()
-    w.app.bzBannerClick(b)
+    await w.app.bzBannerClick(b)
     expect(w.app.goPlayById).toHaveBeenCalledTimes(want.play ? 1 : 0)
     if (want.play) expect(w.app.goPlayById).toHaveBeenCalledWith(want.play)
     expect(w.app.page).toBe(want.page ?? 'home')

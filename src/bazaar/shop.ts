@@ -1,41 +1,16 @@
-import { computed } from 'vue'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API, SITE_ORIGIN } from '../service/origin'
 import { asList, isRecord, webLink } from '../service/values'
 import { generation } from '../service/generation'
-import { gLimited, gSoldOut, num, pointsOnly, qtyMaxOf } from './stock'
+import { gLimited, gSoldOut, num } from './stock'
 import { T } from './texts'
+import { BZ_BANNER_MS } from './stock'
 import type { BzBanner, BzCat, Goods } from './types'
 
-export const BZ_BANNER_MS = 3500
-const PAGE_SIZE = 12
 
-export interface Shop {
-  goodsList: Goods[]
-  goodsTotal: number
-  /** the last page that arrived */
-  gPage: number
-  gKw: string
-  bzBanners: BzBanner[]
-  bzBannerIdx: number
-  bzCats: BzCat[]
-  bzCatId: number
-  bzPtsGoods: Goods[]
-  bzPtsOnly: boolean
-  /** a first page is on its way: its reply will replace the grid */
-  gReloading: boolean
-  /** a next page is on its way */
-  gMoreBusy: boolean
-  /** the grid has had an answer (or a failure) since the app started */
-  gLoaded: boolean
-  goods: Goods | null
-  gQty: number
-  readonly qtyMax: number
-  readonly gPointsOnly: boolean
-  gLimited(g: Goods | null | undefined): boolean
-  gSoldOut(g: Goods | null | undefined): boolean
-  goodsQuery(page: number): string
+/** the browsing operations; their state lives in the slice */
+export interface ShopOps {
   loadBazaar(): Promise<void>
   pickBzCat(id: number | string): void
   togglePtsOnly(): void
@@ -46,11 +21,9 @@ export interface Shop {
   startBzBanner(): void
   bzBannerClick(b: BzBanner): void
   openGoods(g: Pick<Goods, 'id'>): Promise<void>
-  gQtyDown(): void
-  gQtyUp(): void
 }
 
-export function shop(app: App, env: Env): Shop {
+export function shopOps(app: App, env: Env): ShopOps {
   // a reset takes a new number; a reply (of a reset or a next page) applies only while its number is the latest
   const grid = generation()
   const opens = generation()
@@ -66,37 +39,6 @@ export function shop(app: App, env: Env): Shop {
   }
 
   return {
-    goodsList: [],
-    goodsTotal: 0,
-    gPage: 1,
-    gKw: '',
-    bzBanners: [],
-    bzBannerIdx: 0,
-    bzCats: [],
-    bzCatId: 0,
-    bzPtsGoods: [],
-    bzPtsOnly: false,
-    gReloading: false,
-    gMoreBusy: false,
-    gLoaded: false,
-    goods: null,
-    gQty: 1,
-    qtyMax: computed(() => qtyMaxOf(app.goods)) as unknown as number,
-    gPointsOnly: computed(() => pointsOnly(app.goods)) as unknown as boolean,
-    gLimited,
-    gSoldOut,
-
-    goodsQuery(page) {
-      const q = new URLSearchParams()
-      q.append('page', String(page))
-      q.append('limit', String(PAGE_SIZE))
-      const kw = app.gKw.trim()
-      if (kw) q.append('keyword', kw)
-      if (app.bzCatId > 0) q.append('category_id', String(app.bzCatId))
-      if (app.bzPtsOnly) q.append('points', '1')
-      return q.toString()
-    },
-
     async loadBazaar() {
       const home = (async () => {
         try {
@@ -204,13 +146,6 @@ export function shop(app: App, env: Env): Shop {
       } catch {
         if (opens.isLatest(mine)) app.notify(T.OPEN_FAILED)
       }
-    },
-
-    gQtyDown() {
-      if (app.gQty > 1) app.gQty--
-    },
-    gQtyUp() {
-      if (app.gQty < app.qtyMax) app.gQty++
     },
   }
 }

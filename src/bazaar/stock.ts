@@ -39,3 +39,6 @@ export function amount(v: unknown): string {
 
 /** a picture address from the service, or empty */
 export const picture = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
+
+/** the carousel moves on this often */
+export const BZ_BANNER_MS = 3500
