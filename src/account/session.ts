@@ -12,7 +12,6 @@ import { coarseClock } from './clock'
 export const TOKEN_KEY = 'tx_mpvw_udemt'
 // the invite code waiting to be bound belongs to the invitations feature; the native login hands it over
 const INVITE_KEY = 'sk_invite'
-const NET_ERROR = 'تور خاتالىقى'
 
 export interface Session {
   token: string
@@ -48,7 +47,7 @@ export function wxLoginFailText(e: unknown): string {
   if (text === 'wx_not_installed') return T.WX_NOT_INSTALLED
   if (text.startsWith('wx_err_')) return T.WX_CANCELLED
   if (!text) return T.LOGIN_FAILED
-  return e instanceof ServiceError ? text : NET_ERROR
+  return e instanceof ServiceError ? text : T.NET_ERROR
 }
 
 /** the token of the app's own login link, sorvinkino://login?sk_token=…; any other address carries none */
@@ -154,7 +153,7 @@ export function session(app: App, env: Env): Session {
       // another login or a logout came first: this one has nothing left to say
       if (outcome === 'stale') return true
       if (!app.token) app.notify(T.LOGIN_FAILED)
-      else if (outcome === 'unreachable') app.notify(NET_ERROR) // token kept, not yet confirmed
+      else if (outcome === 'unreachable') app.notify(T.NET_ERROR) // token kept, not yet confirmed
       else {
         app.notify(T.LOGIN_OK)
         await afterLogin()

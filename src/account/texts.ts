@@ -1,5 +1,8 @@
 // every text the account screens show, exactly as written for the service's users
+import { T as SERVICE } from '../service/texts'
+
 export const T = {
+  NET_ERROR: SERVICE.NET_ERROR,
   NEED_LOGIN: 'بۇ ئىقتىدار ئۈچۈن ئالدى بىلەن كىرىڭ',
   LOGGED_OUT: 'چىقىش قىلىندى',
   APK_ONLY: 'بۇ كۇنۇپكا ئەپ (APK) ئىچىدىلا ئىشلەيدۇ',
@@ -66,7 +69,6 @@ export const T = {
   CONTENT_SHORT: 'مەزمۇننى ئاز دېگەندە 3 ھەرپ يېزىڭ',
   SENT_THANKS: 'يوللاندى — رەھمەت! پىكرىڭىز بىزگە يەتتى',
   SEND_FAILED: 'يوللاش مەغلۇب بولدى',
+  /** the invitation line, with the points one friend brings */
+  INVITE_LINE: (points: number): string => 'ھەر بىر دوستىڭىز +' + points + ' نومۇر ئېلىپ كېلىدۇ',
 } as const
-
-/** the invitation line, with the points one friend brings */
-export const inviteLine = (points: number): string => 'ھەر بىر دوستىڭىز +' + points + ' نومۇر ئېلىپ كېلىدۇ'

@@ -1,7 +1,7 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { MINUTES } from './listingTexts'
+import { T } from './texts'
 import type { Title } from './types'
 
 export interface Detail {
@@ -28,7 +28,7 @@ export function detailLine(m: Title): string {
   if (isSet(m.area)) parts.push(String(m.area))
   if (isSet(m.score)) parts.push(String(m.score) + ' ★')
   const min = minutesOf(m.duration)
-  if (min !== null) parts.push(String(min) + MINUTES)
+  if (min !== null) parts.push(String(min) + T.MINUTES)
   return parts.join(' · ')
 }
 

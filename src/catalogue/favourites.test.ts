@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { makeApp } from '../test/testEnv'
 import { FAV_KEY, readFavs } from './favourites'
-import { FAV_ADDED, FAV_REMOVED } from './listingTexts'
+import { T } from './texts'
 import type { Title } from './types'
 
 const t = (id: number | string, from: string): Title => ({ id: id as number, title: from + id })
@@ -41,10 +41,10 @@ describe('toggleFav', () => {
     const w = makeApp({ stored: { [FAV_KEY]: '[9]' } })
     w.app.playing = t(4, 'p')
     w.app.toggleFav()
-    expect([w.app.favs, w.app.toast, w.storage.data.get(FAV_KEY)]).toEqual([[9, 4], FAV_ADDED, '[9,4]'])
+    expect([w.app.favs, w.app.toast, w.storage.data.get(FAV_KEY)]).toEqual([[9, 4], T.FAV_ADDED, '[9,4]'])
     expect(w.app.isFav(4)).toBe(true)
     w.app.toggleFav()
-    expect([w.app.favs, w.app.toast, w.storage.data.get(FAV_KEY)]).toEqual([[9], FAV_REMOVED, '[9]'])
+    expect([w.app.favs, w.app.toast, w.storage.data.get(FAV_KEY)]).toEqual([[9], T.FAV_REMOVED, '[9]'])
     w.app.favs = []
     w.app.playing = t(2, 'p')
     w.app.toggleFav()

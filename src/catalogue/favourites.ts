@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
-import { FAV_ADDED, FAV_REMOVED } from './listingTexts'
+import { T } from './texts'
 import type { Title } from './types'
 
 export const FAV_KEY = 'sk_favs'
@@ -49,10 +49,10 @@ export function favourites(app: App, env: Env): Favourites {
       if (!m) return
       if (app.isFav(m.id)) {
         app.favs = app.favs.filter((f) => String(f) !== String(m.id))
-        app.notify(FAV_REMOVED)
+        app.notify(T.FAV_REMOVED)
       } else {
         app.favs = [...app.favs, m.id]
-        app.notify(FAV_ADDED)
+        app.notify(T.FAV_ADDED)
       }
       env.storage.set(FAV_KEY, JSON.stringify(app.favs))
     },

@@ -5,6 +5,7 @@ import { API, SITE_ORIGIN } from '../service/origin'
 import type { PageId } from '../shell/navigation'
 import { catIcon } from './catIcon'
 import { asList, webLink } from '../service/values'
+import { T } from './texts'
 import type { Ad, Banner, CatMovies, Category, HomeData, Title } from './types'
 
 export const BANNER_MS = 3500
@@ -66,7 +67,7 @@ export function home(app: App, env: Env): Home {
     quickCats: computed(() =>
       app.data.categories.slice(0, 5).map((c, i) => ({
         id: c.id,
-        name: text(c.name_ug) || text(c.name) || 'تۈر',
+        name: text(c.name_ug) || text(c.name) || T.CAT_FALLBACK,
         icon: catIcon(c),
         bg: QUICK_BG[i % QUICK_BG.length],
       })),

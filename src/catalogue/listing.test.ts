@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeApp, type FakeCall } from '../test/testEnv'
 import { buildCatGroups } from './listing'
-import { AREAS, SEARCH_EMPTY } from './listingTexts'
+import { T } from './texts'
 import type { CatGroup, Title } from './types'
 
 const t = (id: number): Title => ({ id, title: 'T' + id })
@@ -168,16 +168,16 @@ describe('full-list chips', () => {
     expect(w.app.fType).toBe('vip')
     w.app.toggleFType('vip')
     expect(w.app.fType).toBe('')
-    w.app.toggleFArea(AREAS[2])
-    expect(w.app.fArea).toBe(AREAS[2])
-    w.app.toggleFArea(AREAS[2])
+    w.app.toggleFArea(T.AREAS[2])
+    expect(w.app.fArea).toBe(T.AREAS[2])
+    w.app.toggleFArea(T.AREAS[2])
     expect(w.app.fArea).toBe('')
     w.app.fYear = '2024' // chosen on the category page
     w.app.toggleFYear('2024')
     expect(w.app.fYear).toBe('')
     expect(w.fetch.calls).toHaveLength(7)
-    expect(w.app.areas).toEqual(AREAS)
-    expect(AREAS).toHaveLength(8)
+    expect(w.app.areas).toEqual(T.AREAS)
+    expect(T.AREAS).toHaveLength(8)
   })
 })
 
@@ -301,7 +301,7 @@ describe('resetFilters, goCategory and doSearch', () => {
     const w = world()
     w.app.kw = '   '
     w.app.doSearch()
-    expect(w.app.toast).toBe(SEARCH_EMPTY)
+    expect(w.app.toast).toBe(T.SEARCH_EMPTY)
     expect(w.app.page).toBe('home')
     expect(w.fetch.calls).toHaveLength(0)
   })

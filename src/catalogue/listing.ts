@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { AREAS, PICKED, SEARCH_EMPTY } from './listingTexts'
+import { T } from './texts'
 import { asList } from '../service/values'
 import { generation } from '../service/generation'
 import type { CatChild, CatGroup, Title } from './types'
@@ -99,7 +99,7 @@ export function listing(app: App, env: Env): Listing {
     fArea: '',
     fYear: '',
     fType: '',
-    areas: AREAS,
+    areas: T.AREAS,
     catGroups: computed(() => buildCatGroups(app.data.catGroups)) as unknown as CatGroup[],
     seriesList: [],
     seriesLoading: false,
@@ -184,7 +184,7 @@ export function listing(app: App, env: Env): Listing {
       if (g.key === 'year') return app.fYear ? { id: app.fYear, name: app.fYear } : null
       if (g.key === 'area') return app.fArea ? { id: app.fArea, name: app.fArea } : null
       if (app.catSelKey === g.key && app.listCategoryId !== 0) {
-        return { id: app.listCategoryId, name: app.catName(app.listCategoryId) || PICKED }
+        return { id: app.listCategoryId, name: app.catName(app.listCategoryId) || T.PICKED }
       }
       return null
     },
@@ -232,7 +232,7 @@ export function listing(app: App, env: Env): Listing {
     },
 
     doSearch() {
-      if (!app.kw.trim()) return app.notify(SEARCH_EMPTY)
+      if (!app.kw.trim()) return app.notify(T.SEARCH_EMPTY)
       app.page = 'cats'
       env.host.scrollTop()
       void app.reloadList()

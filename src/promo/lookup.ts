@@ -31,33 +31,33 @@ export function readNumber(text: string): number | null {
 
 export async function byNumber(f: typeof fetch, api: string, text: string): Promise<Outcome> {
   const n = readNumber(text)
-  if (n === null) return { kind: 'error', text: T.badId }
+  if (n === null) return { kind: 'error', text: T.BAD_ID }
   try {
     const j = await getJson(f, `${api}/movie/detail/${n}`)
     const data = j?.data as { id?: unknown } | null | undefined
-    if (!j || j.code !== 0 || !data || typeof data !== 'object') return { kind: 'error', text: '#' + n + T.idMissing }
+    if (!j || j.code !== 0 || !data || typeof data !== 'object') return { kind: 'error', text: '#' + n + T.ID_MISSING }
     return { kind: 'go', id: data.id ?? n }
   } catch {
-    return { kind: 'error', text: T.network }
+    return { kind: 'error', text: T.NETWORK }
   }
 }
 
 export async function byName(f: typeof fetch, api: string, text: string): Promise<Outcome> {
   const name = text.trim()
-  if (!name) return { kind: 'error', text: T.noName }
+  if (!name) return { kind: 'error', text: T.NO_NAME }
   try {
     const j = await getJson(f, `${api}/movie/list?page=1&limit=${LIST_LIMIT}&keyword=${encodeURIComponent(name)}`)
     if (!j || j.code !== 0) {
-      const msg = j && typeof j.msg === 'string' && j.msg ? j.msg : T.failed
+      const msg = j && typeof j.msg === 'string' && j.msg ? j.msg : T.FAILED
       return { kind: 'error', text: msg }
     }
     const raw = (j.data as { list?: unknown } | null)?.list
     const list = (Array.isArray(raw) ? raw : []).filter((t): t is PromoTitle => !!t && typeof t === 'object').slice(0, LIST_LIMIT)
-    if (!list.length) return { kind: 'error', text: '«' + name + '»' + T.nameMissing }
-    if (list.length === 1) return { kind: 'one', text: T.one + text0(list[0].title), id: list[0].id }
-    return { kind: 'many', text: list.length + T.many, list }
+    if (!list.length) return { kind: 'error', text: '«' + name + '»' + T.NAME_MISSING }
+    if (list.length === 1) return { kind: 'one', text: T.ONE + text0(list[0].title), id: list[0].id }
+    return { kind: 'many', text: list.length + T.MANY, list }
   } catch {
-    return { kind: 'error', text: T.network }
+    return { kind: 'error', text: T.NETWORK }
   }
 }
 

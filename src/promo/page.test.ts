@@ -48,7 +48,7 @@ describe('number mode', () => {
   it.each(['0', '-3', 'abc'])('%s shows the error without a call', async (text) => {
     const w = page()
     await w.submit(text)
-    expect(w.msg().textContent).toBe(T.badId)
+    expect(w.msg().textContent).toBe(T.BAD_ID)
     expect(w.msg().className).toBe('msg error')
     expect(w.calls).toEqual([])
   })
@@ -59,7 +59,7 @@ describe('number mode', () => {
   ])('a number the service does not know (%s)', async (_t, reply) => {
     const w = page({ route: () => reply })
     await w.submit('999')
-    expect(w.msg().textContent).toBe('#999' + T.idMissing)
+    expect(w.msg().textContent).toBe('#999' + T.ID_MISSING)
     expect(w.go).not.toHaveBeenCalled()
   })
 })
@@ -85,7 +85,7 @@ describe('name mode', () => {
   it('one match shows its title and hands over 250 ms later', async () => {
     const w = named({ code: 0, data: { list: [{ id: 5, title: 'Snow Peak 5' }] } })
     await w.submit('سورۋىن')
-    expect(w.msg().textContent).toBe(T.one + 'Snow Peak 5')
+    expect(w.msg().textContent).toBe(T.ONE + 'Snow Peak 5')
     expect(w.msg().className).toBe('msg ok')
     vi.advanceTimersByTime(HANDOVER_MS - 1)
     expect(w.go).not.toHaveBeenCalled()
@@ -96,7 +96,7 @@ describe('name mode', () => {
   it('several matches fill the grid, 24 at most, in the order of the reply', async () => {
     const w = named({ code: 0, data: { list: titles(30) } })
     await w.submit('T')
-    expect(w.msg().textContent).toBe('24' + T.many)
+    expect(w.msg().textContent).toBe('24' + T.MANY)
     const cards = [...w.root.querySelectorAll<HTMLAnchorElement>('.grid a')]
     expect(cards.length).toBe(24)
     expect(cards[0].getAttribute('href')).toBe('https://promo.test/folder/index.html#detail=1')
@@ -121,12 +121,12 @@ describe('name mode', () => {
   })
 
   it.each([
-    ['blank', '   ', null, T.noName],
-    ['no titles', 'zzz', { code: 0, data: { list: [] } }, '«zzz»' + T.nameMissing],
+    ['blank', '   ', null, T.NO_NAME],
+    ['no titles', 'zzz', { code: 0, data: { list: [] } }, '«zzz»' + T.NAME_MISSING],
     ['a failure with a message', 'x', { code: 500, msg: 'بەك كۆپ' }, 'بەك كۆپ'],
-    ['a failure without one', 'x', { code: 500 }, T.failed],
-    ['a connection failure', 'x', new Error('down'), T.network],
-    ['a reply that is not JSON', 'x', '<html>', T.network],
+    ['a failure without one', 'x', { code: 500 }, T.FAILED],
+    ['a connection failure', 'x', new Error('down'), T.NETWORK],
+    ['a reply that is not JSON', 'x', '<html>', T.NETWORK],
   ])('%s shows its error', async (_t, text, reply, shown) => {
     const w = named(reply)
     await w.submit(text)
@@ -148,31 +148,31 @@ describe('the page', () => {
     release({ code: 0, data: { id: 3 } })
     await done
     expect(btn.disabled).toBe(false)
-    expect(btn.textContent).toBe(T.search)
+    expect(btn.textContent).toBe(T.SEARCH)
   })
 
   it('switching mode changes the keyboard and the placeholder and clears the page', async () => {
     const w = page({ route: () => ({ code: 1, msg: 'e' }) })
-    expect([w.input.type, w.input.inputMode, w.input.placeholder]).toEqual(['text', 'numeric', T.phId])
+    expect([w.input.type, w.input.inputMode, w.input.placeholder]).toEqual(['text', 'numeric', T.PH_ID])
     expect(document.activeElement).toBe(w.input)
     await w.submit('1')
     w.input.value = 'abc'
     w.$<HTMLButtonElement>('.tab:nth-child(2)').click()
     expect([w.input.type, w.input.inputMode, w.input.placeholder, w.input.value, w.msg().textContent])
-      .toEqual(['search', 'search', T.phName, '', ''])
+      .toEqual(['search', 'search', T.PH_NAME, '', ''])
     expect(w.$('.tab:nth-child(2)').getAttribute('aria-selected')).toBe('true')
   })
 
   it.each([
     ['#2', '/api/movie/detail/2'],
-    [T.tipName, '/api/movie/list'],
+    [T.TIP_NAME, '/api/movie/list'],
   ])('the tip %s switches the mode, fills the field and searches', async (label, path) => {
     const w = page()
     const tip = [...w.root.querySelectorAll<HTMLButtonElement>('.tip')].find((b) => b.textContent === label)!
     tip.click()
     await settle()
     expect(w.calls.map((u) => u.pathname)).toEqual([path])
-    expect(w.input.value).toBe(label === '#2' ? '2' : T.tipName)
+    expect(w.input.value).toBe(label === '#2' ? '2' : T.TIP_NAME)
   })
 
   it.each([
@@ -183,13 +183,13 @@ describe('the page', () => {
     const w = page({ query })
     await settle()
     expect(w.calls.map((u) => u.pathname)).toEqual([path])
-    expect(w.input.placeholder).toBe(mode === 'id' ? T.phId : T.phName)
+    expect(w.input.placeholder).toBe(mode === 'id' ? T.PH_ID : T.PH_NAME)
   })
 
   it('without a query nothing is searched', async () => {
     const w = page()
     await settle()
     expect(w.calls).toEqual([])
-    expect(w.$('h1').textContent).toBe(T.heading)
+    expect(w.$('h1').textContent).toBe(T.HEADING)
   })
 })

@@ -46,16 +46,16 @@ function isVip(v: unknown): boolean {
 export function mountPromo(root: HTMLElement, deps: PromoDeps): { search(): Promise<void>; setMode(m: Mode): void } {
   let mode: Mode = 'id'
 
-  const tabId = h('button', { type: 'button', role: 'tab', class: 'tab' }, T.tabId)
-  const tabName = h('button', { type: 'button', role: 'tab', class: 'tab' }, T.tabName)
+  const tabId = h('button', { type: 'button', role: 'tab', class: 'tab' }, T.TAB_ID)
+  const tabName = h('button', { type: 'button', role: 'tab', class: 'tab' }, T.TAB_NAME)
   const input = h('input', { class: 'field', maxlength: String(MAX_LEN), required: '', autocomplete: 'off', dir: 'auto' })
-  const goBtn = h('button', { type: 'submit', class: 'go' }, T.search)
+  const goBtn = h('button', { type: 'submit', class: 'go' }, T.SEARCH)
   const form = h('form', { class: 'row', role: 'search' }, input, goBtn)
-  const tips = h('div', { class: 'tips' }, h('span', { class: 'tips-l' }, T.tips))
+  const tips = h('div', { class: 'tips' }, h('span', { class: 'tips-l' }, T.TIPS))
   const msg = h('div', { class: 'msg', role: 'status', 'aria-live': 'polite' })
   const grid = h('div', { class: 'grid' })
 
-  const tipList: [string, Mode, string][] = [['#1', 'id', '1'], ['#2', 'id', '2'], ['#3', 'id', '3'], [T.tipName, 'name', T.tipName]]
+  const tipList: [string, Mode, string][] = [['#1', 'id', '1'], ['#2', 'id', '2'], ['#3', 'id', '3'], [T.TIP_NAME, 'name', T.TIP_NAME]]
   for (const [label, m, value] of tipList) {
     const b = h('button', { type: 'button', class: 'tip' }, label)
     b.addEventListener('click', () => { setMode(m); input.value = value; void search() })
@@ -63,12 +63,12 @@ export function mountPromo(root: HTMLElement, deps: PromoDeps): { search(): Prom
   }
 
   root.replaceChildren(h('div', { class: 'wrap' },
-    h('header', { class: 'brand' }, T.brand),
-    h('section', { class: 'hero' }, h('h1', {}, T.heading), h('p', {}, T.lead)),
+    h('header', { class: 'brand' }, T.BRAND),
+    h('section', { class: 'hero' }, h('h1', {}, T.HEADING), h('p', {}, T.LEAD)),
     h('section', { class: 'card' }, h('div', { class: 'tabs', role: 'tablist' }, tabId, tabName), form, tips),
     msg,
     grid,
-    h('footer', { class: 'foot' }, h('a', { href: './index.html' }, T.open), h('span', { class: 'dot' }, '·'), h('span', {}, T.footer)),
+    h('footer', { class: 'foot' }, h('a', { href: './index.html' }, T.OPEN), h('span', { class: 'dot' }, '·'), h('span', {}, T.FOOTER)),
   ))
 
   function show(kind: 'error' | 'ok' | null, text = '') {
@@ -91,12 +91,12 @@ export function mountPromo(root: HTMLElement, deps: PromoDeps): { search(): Prom
       input.type = 'text'
       input.inputMode = 'numeric'
       input.setAttribute('enterkeyhint', 'go')
-      input.placeholder = T.phId
+      input.placeholder = T.PH_ID
     } else {
       input.type = 'search'
       input.inputMode = 'search'
       input.setAttribute('enterkeyhint', 'search')
-      input.placeholder = T.phName
+      input.placeholder = T.PH_NAME
     }
     input.value = ''
     input.focus()
@@ -143,7 +143,7 @@ export function mountPromo(root: HTMLElement, deps: PromoDeps): { search(): Prom
     } finally {
       goBtn.disabled = false
       goBtn.removeAttribute('aria-busy')
-      goBtn.replaceChildren(T.search)
+      goBtn.replaceChildren(T.SEARCH)
     }
   }
 

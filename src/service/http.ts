@@ -1,5 +1,6 @@
 import { ServiceError, type Envelope } from './envelope'
 import { fixUploads } from './uploads'
+import { T } from './texts'
 
 export type Http = <T = unknown>(method: 'GET' | 'POST', url: string, body?: Record<string, unknown>) => Promise<Envelope<T>>
 
@@ -9,8 +10,6 @@ export interface HttpDeps {
   notify(m: string): void
 }
 
-const NET_ERROR = 'تور خاتالىقى'
-const GENERIC = 'خاتالىق'
 
 export function createHttp(deps: HttpDeps): Http {
   return async (method, url, body) => {
@@ -26,13 +25,13 @@ export function createHttp(deps: HttpDeps): Http {
     let env: { code?: unknown; msg?: unknown; data?: unknown }
     try {
       const parsed: unknown = JSON.parse(await res.text())
-      env = parsed && typeof parsed === 'object' ? (parsed as typeof env) : { code: -1, msg: NET_ERROR }
+      env = parsed && typeof parsed === 'object' ? (parsed as typeof env) : { code: -1, msg: T.NET_ERROR }
     } catch {
-      env = { code: -1, msg: NET_ERROR }
+      env = { code: -1, msg: T.NET_ERROR }
     }
     const msg = typeof env.msg === 'string' ? env.msg : ''
     if (env.code !== 0) {
-      deps.notify(msg || GENERIC)
+      deps.notify(msg || T.GENERIC)
       throw new ServiceError(msg, typeof env.code === 'number' ? env.code : undefined, env.data)
     }
     if (env.data !== undefined && env.data !== null) fixUploads(env.data)

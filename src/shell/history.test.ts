@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeFetch, fakeHost, fakeShell, makeApp, memoryStorage, type TestWorld } from '../test/testEnv'
 import { createApp } from './app'
-import { EXIT_TEXT } from './history'
+import { T } from './texts'
 import type { PageId } from './navigation'
 
 type Press = 'uiBack' | 'backKey' | 'popstate'
@@ -224,12 +224,12 @@ describe('the back key on the home page', () => {
   ])('a second press %i ms later exits: %s', async (gap, exits) => {
     const { w, exitApp, key } = await shellWorld()
     key()
-    expect(w.app.toast).toBe(EXIT_TEXT)
+    expect(w.app.toast).toBe(T.EXIT_AGAIN)
     expect(exitApp).not.toHaveBeenCalled()
     vi.advanceTimersByTime(gap)
     key()
     expect(exitApp).toHaveBeenCalledTimes(exits ? 1 : 0)
-    if (!exits) expect(w.app.toast).toBe(EXIT_TEXT)
+    if (!exits) expect(w.app.toast).toBe(T.EXIT_AGAIN)
   })
 
   it('after a late press the 2000 ms count from that press', async () => {
@@ -238,7 +238,7 @@ describe('the back key on the home page', () => {
     vi.advanceTimersByTime(2500)
     expect(w.app.toast).toBe('')
     key() // late: toast again, and the window starts here
-    expect(w.app.toast).toBe(EXIT_TEXT)
+    expect(w.app.toast).toBe(T.EXIT_AGAIN)
     vi.advanceTimersByTime(1500)
     key()
     expect(exitApp).toHaveBeenCalledTimes(1)
@@ -252,7 +252,7 @@ describe('the back key on the home page', () => {
     expect(w.app.toast).toBe('')
     key()
     expect(exitApp).not.toHaveBeenCalled()
-    expect(w.app.toast).toBe(EXIT_TEXT)
+    expect(w.app.toast).toBe(T.EXIT_AGAIN)
   })
 
   it('a forced update notice does not stop the double press', async () => {

@@ -2,8 +2,8 @@ import type { App } from './app'
 import type { Env } from './env'
 import { PAGES, type PageId } from './navigation'
 import type { OverlayFlag } from './overlays'
+import { T } from './texts'
 
-export const EXIT_TEXT = 'چىقىش ئۈچۈن يەنە بىر قېتىم بېسىڭ ⏎'
 export const EXIT_WINDOW_MS = 2000
 
 export interface History {
@@ -109,7 +109,7 @@ export function history(app: App, env: Env): History {
         return
       }
       lastExitPress = now
-      app.notify(EXIT_TEXT)
+      app.notify(T.EXIT_AGAIN)
     },
   }
 }

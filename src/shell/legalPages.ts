@@ -1,6 +1,7 @@
 // the standalone agreement and privacy pages, written from the same texts as the overlays;
 // scripts/legal-pages.ts writes them into public/, and a unit test checks they are current
 import { AGREEMENT, PRIVACY, sectionsFor, type LegalDoc } from './docs'
+import { T } from './texts'
 
 export interface LegalPage { file: string; doc: LegalDoc; other: { file: string; label: string } }
 
@@ -45,7 +46,7 @@ export function legalPageHtml(p: LegalPage): string {
     `    <p class="sub">${datedLine(p.doc.sub)}</p>`,
     ...sections,
     '    <footer>',
-    '      <a href="./index.html">← قايتىش</a>',
+    `      <a href="./index.html">${esc(T.LEGAL_BACK)}</a>`,
     `      <a href="./${p.other.file}">${esc(p.other.label)}</a>`,
     '    </footer>',
     '  </main>',

@@ -7,9 +7,9 @@ function world(hasApp: boolean) {
   const w = makeApp({ shell: { hasPlugin: (n: string) => hasApp && n === 'App', isNativeApp: () => hasApp, onAppStateChange } })
   const checkUpdate = vi.fn(async () => {})
   const checkPendingPay = vi.fn(async () => {})
-  const updReopen = vi.fn()
-  Object.assign(w.app, { checkUpdate, checkPendingPay, updReopen })
-  return { ...w, onAppStateChange, fire: (a: boolean) => fire!(a), checkUpdate, checkPendingPay, updReopen }
+  const reopenInstaller = vi.fn()
+  Object.assign(w.app, { checkUpdate, checkPendingPay, reopenInstaller })
+  return { ...w, onAppStateChange, fire: (a: boolean) => fire!(a), checkUpdate, checkPendingPay, reopenInstaller }
 }
 
 describe('the app-state listener', () => {
@@ -24,8 +24,8 @@ describe('the app-state listener', () => {
     await flush()
     expect(w.checkUpdate).toHaveBeenCalledTimes(1)
     expect(w.checkPendingPay).toHaveBeenCalledTimes(1)
-    expect(w.updReopen).toHaveBeenCalledTimes(1)
-    expect(w.updReopen).toHaveBeenCalledWith()
+    expect(w.reopenInstaller).toHaveBeenCalledTimes(1)
+    expect(w.reopenInstaller).toHaveBeenCalledWith()
   })
 
   it('going to the background does nothing', async () => {
@@ -34,6 +34,6 @@ describe('the app-state listener', () => {
     await flush()
     expect(w.checkUpdate).not.toHaveBeenCalled()
     expect(w.checkPendingPay).not.toHaveBeenCalled()
-    expect(w.updReopen).not.toHaveBeenCalled()
+    expect(w.reopenInstaller).not.toHaveBeenCalled()
   })
 })

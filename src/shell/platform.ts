@@ -10,7 +10,7 @@ export function platform(app: App, _env: Env): Platform {
     appBecameActive() {
       void app.checkUpdate()
       void app.checkPendingPay()
-      app.updReopen()
+      app.reopenInstaller()
     },
   }
 }

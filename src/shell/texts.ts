@@ -1,0 +1,13 @@
+// every text the shell's screens show, exactly as written for the service's users
+export const T = {
+  TAB_HOME: 'باش بەت',
+  TAB_CATS: 'تۈرلەر',
+  TAB_BAZAAR: 'بازار',
+  TAB_ME: 'مېنىڭ',
+  EXIT_AGAIN: 'چىقىش ئۈچۈن يەنە بىر قېتىم بېسىڭ ⏎',
+  ABOUT_HEAD: 'ℹ️ ھەققىمىزدە',
+  ABOUT_NOTICE: 'ئەڭ ياخشى كىنو مۇلازىمىتى',
+  ABOUT_SITE: 'تور نامى:',
+  ABOUT_ICP: 'كىنىشكە:',
+  LEGAL_BACK: '← قايتىش',
+} as const
