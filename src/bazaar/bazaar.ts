@@ -3,6 +3,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { gLimited, gSoldOut, pointsOnly, qtyMaxOf } from './stock'
 import { cashTotal, emptyDone, type DoneInfo } from './payChoices'
+import type * as OpsModule from './ops'
 import type { BzBanner, BzCat, Goods, GoodsOrder, PayRecord, PayType, ShipNotice } from './types'
 
 export interface OrderForm { name: string; phone: string; address: string; remark: string; pay_type: PayType }
@@ -82,7 +83,7 @@ export interface Bazaar {
 
 const PAGE_SIZE = 12
 
-type Ops = typeof import('./ops')
+type Ops = typeof OpsModule
 type OpName = keyof ReturnType<Ops['bazaarOps']>
 
 export function bazaar(app: App, env: Env): Bazaar {

@@ -11,7 +11,7 @@ import type { Bazaar } from './bazaar'
 export type MyGoodsOps = Pick<Bazaar, 'openGoodsOrders' | 'payOrderAgain' | 'receiveOrder' | 'checkShipNotices'>
 
 const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback)
-const orderNo = (o: GoodsOrder) => (typeof o.order_no === 'string' ? o.order_no : String(o.order_no ?? ''))
+const orderNo = (o: GoodsOrder) => (typeof o.order_no === 'string' ? o.order_no : '')
 
 /** the order state as a whole number, or null for anything else */
 export function statusOf(s: unknown): number | null {

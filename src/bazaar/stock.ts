@@ -42,3 +42,6 @@ export const picture = (v: unknown): string => (typeof v === 'string' ? v.trim()
 
 /** the carousel moves on this often */
 export const BZ_BANNER_MS = 3500
+
+/** keeps "¥12.50" reading left to right inside a right-to-left line */
+export const ltrMoney = (s: string): string => s.replace(/¥-?[\d.]+/g, (m) => '\u2066' + m + '\u2069')

@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { T } from '../src/bazaar/texts'
+import { ltrMoney } from '../src/bazaar/stock'
+
+const SHOTS = '/tmp/shots-bazaar'
+const toast = (page: Page) => page.getByRole('status')
+const cards = (page: Page) => page.locator('.grid .gcard')
+
+async function openBazaar(page: Page) {
+  await page.goto('/index.html')
+  await page.getByRole('navigation').getByRole('button', { name: 'بازار' }).click()
+  await expect(cards(page)).toHaveCount(12)
+}
+
+test('browse: chips, points zone, load more to the last page', async ({ page }) => {
+  await openBazaar(page)
+  await expect(page.getByRole('heading', { name: T.HEAD_HOT })).toBeVisible()
+  await expect(page.getByRole('button', { name: T.PTS_CHIP })).toBeVisible()
+  await expect(page.getByRole('heading', { name: T.PTS_ZONE, exact: true })).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/page.png` })
+  const more = page.getByRole('button', { name: T.MORE })
+  await more.click()
+  await expect(cards(page)).toHaveCount(16)
+  await expect(more).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/page-end.png`, fullPage: true })
+})
+
+test('filter by category and points, then search by the button, enter and the clear mark', async ({ page }) => {
+  await openBazaar(page)
+  await page.getByRole('button', { name: 'يېمەكلىك' }).click()
+  await expect(cards(page)).toHaveCount(5)
+  await page.getByRole('button', { name: T.PTS_CHIP }).click()
+  // the points filter keeps the category: only points goods of the food category, of which there are none
+  await expect(page.getByRole('heading', { name: T.HEAD_PTS })).toBeVisible()
+  await expect(page.getByText(T.EMPTY)).toBeVisible()
+  await expect(page.getByRole('heading', { name: T.PTS_ZONE, exact: true })).toHaveCount(0)
+  await page.getByRole('button', { name: T.ALL_CHIP, exact: true }).click()
+  await expect(cards(page)).toHaveCount(12)
+  await page.getByRole('button', { name: T.PTS_ZONE_ALL }).click()
+  await expect(cards(page)).toHaveCount(2)
+  await page.getByRole('button', { name: T.ALL_CHIP, exact: true }).click()
+
+  const box = page.getByRole('searchbox')
+  await box.fill('چاي')
+  // the title follows the typing; the grid waits for the search
+  await expect(page.getByRole('heading', { name: T.HEAD_KW('چاي') })).toBeVisible()
+  await expect(cards(page)).toHaveCount(12)
+  await page.getByRole('button', { name: T.SEARCH, exact: true }).click()
+  await expect(cards(page)).toHaveCount(1)
+  await box.fill('nothing-like-this')
+  await box.press('Enter')
+  await expect(page.getByText(T.EMPTY_KW)).toBeVisible()
+  await expect(page.getByText(T.EMPTY_KW_TIP)).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/search-empty.png` })
+  await page.getByRole('button', { name: '✕' }).click()
+  await expect(box).toHaveValue('')
+  await expect(cards(page)).toHaveCount(12)
+})
+
+test('limited goods with 3 left: badge, low-stock toast, and "+" stops at 3; sold-out goods do not open', async ({ page }) => {
+  await openBazaar(page)
+  const walnut = cards(page).filter({ hasText: 'ياڭاق قۇتىسى' })
+  await expect(walnut).toContainText('📦 3')
+  await expect(walnut).toContainText('🔥 3')
+  await walnut.click()
+  await expect(toast(page)).toHaveText(T.TOAST_LAST_N('3'))
+  const sheet = page.getByRole('dialog', { name: T.DETAIL_HEAD })
+  await expect(sheet).toContainText(T.STOCK_LABEL + T.STOCK_N('3'))
+  await expect(sheet).toContainText(T.LAST_N('3'))
+  const plus = sheet.getByRole('button', { name: '+' })
+  await plus.click()
+  await plus.click()
+  await expect(plus).toBeDisabled()
+  await expect(sheet.locator('.stepper .n')).toHaveText('3')
+  await expect(sheet.locator('.total')).toHaveText(ltrMoney(T.TOTAL_CASH('75.00')))
+  await page.screenshot({ path: `${SHOTS}/detail.png` })
+  await sheet.getByRole('button', { name: '✕' }).click()
+  await expect(sheet).toHaveCount(0)
+
+  const raisins = cards(page).filter({ hasText: 'ئۈزۈم قېقى' })
+  await expect(raisins).toContainText(T.SOLD_OUT)
+  await expect(raisins).toContainText(T.GONE)
+  await expect(raisins).toBeDisabled()
+  await raisins.click({ force: true })
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+})
+
+test('unlimited goods show no stock marks and go up to 99; points-only goods total in points', async ({ page }) => {
+  await openBazaar(page)
+  await cards(page).filter({ hasText: 'يىپەك ياغلىق' }).click()
+  const sheet = page.getByRole('dialog', { name: T.DETAIL_HEAD })
+  await expect(sheet).toContainText(T.STOCK_LABEL + T.UNLIMITED)
+  await expect(sheet).not.toContainText(T.SOLD_OUT)
+  await sheet.getByRole('button', { name: '✕' }).click()
+  await page.getByRole('button', { name: /كىنو پىلاكاتى/ }).first().click()
+  await expect(sheet).toContainText(T.PTS_PER_UNIT('50'))
+  await sheet.getByRole('button', { name: '+' }).click()
+  await expect(sheet).toContainText(T.TOTAL_PTS('100'))
+  await expect(sheet.getByRole('button', { name: T.BUY_PTS })).toBeEnabled()
+})
