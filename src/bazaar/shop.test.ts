@@ -120,6 +120,20 @@ describe('grid paging', () => {
     expect(w.app.goodsList.map((g) => g.id)).toEqual(catalogue(24).map((g) => g.id))
   })
 
+  it('a failed reset keeps the grid and its page count, so the next page follows it', async () => {
+    const w = world()
+    await w.app.loadGoods()
+    await w.app.loadMoreGoods()
+    const good = w.fetch.routes['GET /goods/list']
+    w.fetch.routes['GET /goods/list'] = new Error('offline')
+    await w.app.searchGoods()
+    await flush()
+    expect([w.app.gPage, w.app.goodsList.length]).toEqual([2, 24])
+    w.fetch.routes['GET /goods/list'] = good
+    await w.app.loadMoreGoods()
+    expect(w.app.goodsList.map((g) => g.id)).toEqual(catalogue(25).map((g) => g.id))
+  })
+
   it('a reset reply that arrives after a newer reset is dropped', async () => {
     const slow = deferred()
     const w = world()

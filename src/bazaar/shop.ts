@@ -27,6 +27,8 @@ export function shopOps(app: App, env: Env): ShopOps {
   // a reset takes a new number; a reply (of a reset or a next page) applies only while its number is the latest
   const grid = generation()
   const opens = generation()
+  // the pages goodsList holds
+  let held = 1
   let bzBannerTimer: ReturnType<typeof setInterval> | undefined
 
   const list = async (query: string) => {
@@ -78,7 +80,11 @@ export function shopOps(app: App, env: Env): ShopOps {
           if (!grid.isLatest(mine)) return
           app.goodsList = r.list
           app.goodsTotal = r.total
-        } catch { /* the grid stays */ } finally {
+          held = 1
+        } catch {
+          // the grid stays, and so does the count of its pages, so the next page follows them
+          if (grid.isLatest(mine)) app.gPage = held
+        } finally {
           if (grid.isLatest(mine)) { app.gReloading = false; app.gLoaded = true }
         }
         return
@@ -93,7 +99,7 @@ export function shopOps(app: App, env: Env): ShopOps {
         if (!grid.isLatest(mine)) return
         app.goodsList.push(...r.list)
         app.goodsTotal = r.total
-        app.gPage = p
+        app.gPage = held = p
       } catch { /* the same page is asked for again next time */ } finally {
         app.gMoreBusy = false
       }
