@@ -11,6 +11,7 @@ import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
 import { simRoutes } from './shell/routes'
 import { goodsRoutes } from './routes/goods'
+import { pointsRoutes } from './routes/points'
 import { updateRoutes } from './routes/update'
 
 /** the stand-in for the real service; state in memory, reset by POST /demo/reset */
@@ -30,6 +31,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   handoverRoutes(app)
   simRoutes(app)
   await goodsRoutes(app)
+  pointsRoutes(app)
   await feedbackOperatorRoutes(app)
   await updateRoutes(app)
   return app

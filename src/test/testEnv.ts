@@ -51,11 +51,11 @@ export function fakeHost(href = 'https://app.test/index.html') {
   const navigated: string[] = []
   const copied: string[] = []
   const host: WebHost & {
-    entries: typeof entries; index(): number; opened: string[]; navigated: string[]; copied: string[]; visible: boolean
+    entries: typeof entries; index(): number; opened: string[]; navigated: string[]; copied: string[]; saved: { url: string; name: string }[]; visible: boolean
     setHref(h: string): void; setHash(h: string): void; goBack(): void; fireVisibility(): void
     navigateFragment(h: string): void
   } = {
-    entries, opened, navigated, copied, visible: true,
+    entries, opened, navigated, copied, saved: [], visible: true,
     index: () => idx,
     history: {
       push(state) { entries.splice(idx + 1); entries.push({ state }); idx = entries.length - 1 },
@@ -79,6 +79,9 @@ export function fakeHost(href = 'https://app.test/index.html') {
     fullscreen: { request: async () => false, exit: async () => false, element: () => null, onChange: () => () => {} },
     orientation: { lock: async () => false, unlock() {} },
     userAgent: () => 'Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile',
+    surface: () => null,
+    loadImage: async () => null,
+    saveFile(url, name) { host.saved.push({ url, name }); return true },
     setHref(h) { loc = new URL(h, loc) },
     setHash(h) {
       const before = loc.hash
