@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { accounts, tokenOf } from '../demo/routes/account'
 import { goodsState, operate } from '../demo/routes/goodsState'
+import { memberOf } from '../demo/routes/rewardsState'
 import { T } from '../src/bazaar/texts'
 import { T as AT } from '../src/account/texts'
 
@@ -26,7 +27,7 @@ async function loggedIn(page: Page, id: number) {
 }
 
 test('my orders: every line, the staff reply, pay and receive buttons by their rules; receiving asks first', async ({ page, demo }) => {
-  accounts().users.find((u) => u.id === 9)!.points = 100
+  memberOf(accounts().users.find((u) => u.id === 9)!).points = 100
   const shipped = await order(demo.origin, 9, 5, 'points', { remark: 'ئەتىگەن' })
   operate(shipped, 'ship', 'يولغا چىقتى')
   const unpaid = await order(demo.origin, 9, 1, 'wxpay')

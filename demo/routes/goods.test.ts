@@ -5,6 +5,7 @@ import { buildServer } from '../server'
 import { store } from '../store'
 import { accounts, tokenOf } from './account'
 import { goodsState } from './goodsState'
+import { memberOf } from './rewardsState'
 
 let app: FastifyInstance
 beforeAll(async () => { app = await buildServer() })
@@ -40,10 +41,10 @@ describe('demo shop: buying', () => {
   })
 
   it('charges points and the wallet at once, and gives free goods', async () => {
-    user(9).points = 60
+    memberOf(user(9)).points = 60
     const p = await buy(5, 'points', 1, 9)
     expect(p.data).toMatchObject({ need_pay: false, pay_type: 'points', points_used: 50 })
-    expect(user(9).points).toBe(10)
+    expect(memberOf(user(9)).points).toBe(10)
     expect((await buy(5, 'points', 1, 9)).code).toBe(402)
     expect((await buy(5, 'points', 1, 1)).code).toBe(403)
     const w = await buy(6, 'balance', 2, 9)

@@ -73,7 +73,7 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       pointsUsed = g.points_price * qty
       if (g.points_price <= 0 || !u.is_annual_vip) return fail(403, BAD)
       if (pointsOf(u) < pointsUsed) return fail(402, POINTS_SHORT)
-      spendPoints(u, pointsUsed)
+      spendPoints(u, pointsUsed, g.title_ug || g.title)
     } else if (payType === 'balance') {
       if (total <= 0 || Number(u.balance) < total) return fail(402, BAD)
       u.balance = r2(Number(u.balance) - total)

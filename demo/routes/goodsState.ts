@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { extend, store } from '../store'
 import { localDateTime, type DemoUser } from './account'
+import { addPoints, memberOf } from './rewardsState'
 
 export interface DemoGoods {
   id: number; title: string; title_ug: string; image: string; price: number; original_price: number
@@ -45,9 +46,9 @@ export const findGoods = (id: unknown): DemoGoods | undefined =>
 export const orderOf = (u: DemoUser, no: unknown): DemoGoodsOrder | undefined =>
   goodsState().goodsOrders.find((o) => o.order_no === no && o.user_id === u.id)
 
-/** the points a user holds, kept with the user record */
-export const pointsOf = (u: DemoUser): number => Number(u.points ?? 0) || 0
-export function spendPoints(u: DemoUser, n: number): void { u.points = r2(pointsOf(u) - n) }
+/** the points a user holds, where the points centre keeps them */
+export const pointsOf = (u: DemoUser): number => memberOf(u).points
+export function spendPoints(u: DemoUser, n: number, remark: string): void { addPoints(memberOf(u), 'goods', -n, remark) }
 
 export type OperatorAction = 'accept' | 'ship' | 'reply' | 'cancel'
 
