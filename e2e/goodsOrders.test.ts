@@ -3,12 +3,10 @@ import { test, expect } from './fixtures'
 import { accounts, tokenOf } from '../demo/routes/account'
 import { goodsState, operate } from '../demo/routes/goodsState'
 import { memberOf } from '../demo/routes/rewardsState'
-import { T } from '../src/bazaar/texts'
-import { T as AT } from '../src/account/texts'
 
 const SHOTS = '/tmp/shots-bazaar'
 const toast = (page: Page) => page.getByRole('status')
-const goodsRow = (page: Page) => page.getByRole('button', { name: new RegExp(AT.ENTRY_GOODS) })
+const goodsRow = (page: Page) => page.getByRole('button', { name: new RegExp('بازار زاكازلىرىم') })
 
 /** places an order as the demo user would, straight with the service */
 async function order(origin: string, user: number, goods: number, payType: string, extra: object = {}): Promise<string> {
@@ -22,7 +20,7 @@ async function order(origin: string, user: number, goods: number, payType: strin
 
 async function loggedIn(page: Page, id: number) {
   await page.goto('/index.html?sk_token=' + tokenOf(id))
-  await expect(toast(page)).toHaveText(AT.LOGIN_OK)
+  await expect(toast(page)).toHaveText('كىرىش مۇۋەپپەقىيەتلىك 🎉')
   await page.getByRole('navigation').getByRole('button', { name: 'مېنىڭ' }).click()
 }
 
@@ -36,39 +34,39 @@ test('my orders: every line, the staff reply, pay and receive buttons by their r
   goodsState().shipQueue = []
   await loggedIn(page, 9)
   await goodsRow(page).click()
-  const sheet = page.getByRole('dialog', { name: T.ORDERS_HEAD })
+  const sheet = page.getByRole('dialog', { name: 'زاكازلىرىم' })
   const item = (no: string) => sheet.getByRole('listitem').filter({ hasText: no })
 
-  await expect(item(shipped)).toContainText(T.O_RECIPIENT('ئەركىن', '139'))
-  await expect(item(shipped)).toContainText(T.O_ADDRESS('ئۈرۈمچى'))
-  await expect(item(shipped)).toContainText(T.O_REMARK('ئەتىگەن'))
-  await expect(item(shipped)).toContainText(T.O_PAY(T.PT_POINTS) + T.O_PAID)
-  await expect(item(shipped)).toContainText(T.O_REPLY_HEAD)
-  await expect(item(shipped)).toContainText(T.ST_SHIPPED)
-  await expect(item(shipped).getByRole('button', { name: T.O_PAY_AGAIN })).toHaveCount(0)
-  await expect(item(unpaid)).toContainText(T.O_UNPAID)
-  await expect(item(unpaid).getByRole('button', { name: T.O_PAY_AGAIN })).toBeVisible()
-  await expect(item(cancelled)).toContainText(T.ST_CANCELLED)
-  await expect(item(cancelled)).toContainText(T.O_UNPAID)
+  await expect(item(shipped)).toContainText('تاپشۇرۇۋالغۇچى: ئەركىن · 139')
+  await expect(item(shipped)).toContainText('ئادرېس: ئۈرۈمچى')
+  await expect(item(shipped)).toContainText('ئەسكەرتىش: ئەتىگەن')
+  await expect(item(shipped)).toContainText('تۆلەش ئۇسۇلى: ⭐ نومۇر · ' + '✅ تۆلەندى')
+  await expect(item(shipped)).toContainText('💬 باشقۇرغۇچىنىڭ جاۋابى')
+  await expect(item(shipped)).toContainText('🚚 مال يولغا چىقتى')
+  await expect(item(shipped).getByRole('button', { name: '💬 تۆلەش' })).toHaveCount(0)
+  await expect(item(unpaid)).toContainText('⚠️ تۆلەنمىگەن')
+  await expect(item(unpaid).getByRole('button', { name: '💬 تۆلەش' })).toBeVisible()
+  await expect(item(cancelled)).toContainText('✖ بىكار قىلىنغان')
+  await expect(item(cancelled)).toContainText('⚠️ تۆلەنمىگەن')
   await expect(item(cancelled).getByRole('button')).toHaveCount(0)
   await page.screenshot({ path: `${SHOTS}/orders.png` })
 
   let asked = ''
   page.once('dialog', (d) => { asked = d.message(); void d.dismiss() })
-  await item(shipped).getByRole('button', { name: T.O_RECEIVE }).click()
-  await expect.poll(() => asked).toBe(T.RECEIVE_ASK)
-  await expect(item(shipped)).toContainText(T.ST_SHIPPED)
+  await item(shipped).getByRole('button', { name: '📦 تاپشۇرۇپ ئالدىم' }).click()
+  await expect.poll(() => asked).toBe('بۇ مەھسۇلاتنى تاپشۇرۇپ ئالدىڭىزمۇ؟')
+  await expect(item(shipped)).toContainText('🚚 مال يولغا چىقتى')
   page.once('dialog', (d) => void d.accept())
-  await item(shipped).getByRole('button', { name: T.O_RECEIVE }).click()
-  await expect(toast(page)).toHaveText(T.RECEIVED)
-  await expect(item(shipped)).toContainText(T.ST_RECEIVED)
-  await expect(item(shipped).getByRole('button', { name: T.O_RECEIVE })).toHaveCount(0)
+  await item(shipped).getByRole('button', { name: '📦 تاپشۇرۇپ ئالدىم' }).click()
+  await expect(toast(page)).toHaveText('تاپشۇرۇپ ئالغىنىڭىز جەزملەندى 🎉')
+  await expect(item(shipped)).toContainText('📦 تاپشۇرۇپ ئېلىندى')
+  await expect(item(shipped).getByRole('button', { name: '📦 تاپشۇرۇپ ئالدىم' })).toHaveCount(0)
 })
 
 test('without orders the sheet says so', async ({ page }) => {
   await loggedIn(page, 1)
   await goodsRow(page).click()
-  await expect(page.getByRole('dialog', { name: T.ORDERS_HEAD })).toContainText(T.NO_ORDERS)
+  await expect(page.getByRole('dialog', { name: 'زاكازلىرىم' })).toContainText('تېخى زاكازىڭىز يوق')
 })
 
 test('a shipment pops the notice when the page becomes visible; the badge shows the count until dismissed', async ({ page, demo }) => {
@@ -78,14 +76,14 @@ test('a shipment pops the notice when the page becomes visible; the badge shows 
   operate(a, 'ship')
   operate(b, 'ship', 'ئەتە يېتىپ بارىدۇ')
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-  const notice = page.getByRole('dialog', { name: T.SHIP_HEAD })
+  const notice = page.getByRole('dialog', { name: '🚚 مال يولغا چىقتى!' })
   await expect(notice).toBeVisible()
   await expect(notice.getByRole('listitem')).toHaveCount(2)
-  await expect(notice).toContainText(T.SHIP_DEFAULT)
+  await expect(notice).toContainText('مال يولغا چىقتى — تاپشۇرۇپ ئالغاندىن كېيىن جەزملەڭ')
   await expect(notice).toContainText('💬 ئەتە يېتىپ بارىدۇ')
   await expect(goodsRow(page)).toContainText('2')
   await page.screenshot({ path: `${SHOTS}/notice.png` })
-  await notice.getByRole('button', { name: T.SHIP_LATER }).click()
+  await notice.getByRole('button', { name: 'كېيىن كۆرۈش' }).click()
   await expect(notice).toHaveCount(0)
   await expect(goodsRow(page).locator('.count')).toHaveCount(0)
 })
@@ -96,11 +94,11 @@ test('the minute check finds a shipment by itself, and the notice leads to the o
   await loggedIn(page, 1)
   operate(a, 'ship')
   await page.clock.fastForward(60_000)
-  const notice = page.getByRole('dialog', { name: T.SHIP_HEAD })
+  const notice = page.getByRole('dialog', { name: '🚚 مال يولغا چىقتى!' })
   await expect(notice).toBeVisible()
   await expect(goodsRow(page)).toContainText('1')
-  await notice.getByRole('button', { name: T.SHIP_VIEW }).click()
+  await notice.getByRole('button', { name: 'زاكازلىرىمنى كۆرۈش' }).click()
   await expect(notice).toHaveCount(0)
-  await expect(page.getByRole('dialog', { name: T.ORDERS_HEAD })).toContainText(T.ST_SHIPPED)
+  await expect(page.getByRole('dialog', { name: 'زاكازلىرىم' })).toContainText('🚚 مال يولغا چىقتى')
   await expect(goodsRow(page).locator('.count')).toHaveCount(0)
 })

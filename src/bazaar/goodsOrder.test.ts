@@ -5,7 +5,6 @@ import { TOKEN_KEY } from '../account/session'
 import { GOODS_POLL_MS } from './goodsOrder'
 import { emptyDone, payChoices, type DoneInfo } from './payChoices'
 import { doneTip, doneTitle, formTip } from './labels'
-import { T } from './texts'
 // the operations load on first use; here they are at hand from the start
 import './ops'
 import type { Goods, PayRecord } from './types'
@@ -61,15 +60,15 @@ describe('pay-type buttons', () => {
 describe('done sheet texts', () => {
   const d = (o: Partial<DoneInfo>): DoneInfo => ({ ...emptyDone(), ...o })
   it.each([
-    ['wxpay', true, T.DONE_PAID, T.DONE_TIP_OTHER],
-    ['wxpay', false, T.DONE_UNPAID, T.DONE_TIP_UNPAID],
-    ['cash', true, T.DONE_CASH, T.DONE_TIP_CASH],
-    ['points', true, T.DONE_OTHER, T.DONE_TIP_OTHER],
-    ['balance', true, T.DONE_OTHER, T.DONE_TIP_OTHER],
+    ['wxpay', true, '🎉 تۆلەم تاماملاندى', 'ئاپرىدېر (ئەسكەرتىش) خاتىرلىنىپ بولدى. بىز سىز بىلەن 24 سائەت ئىچىدە ئالاقىلىشىمىز.'],
+    ['wxpay', false, '⏳ زاكاز قۇرۇلدى — تۆلەنمىدى', '⚠️ تۆلەم تېخى تاماملانمىدى — زاكازلىرىمدىن «تۆلەش» كۇنۇپكىسى بىلەن قايتا تۆلىيەلەيسىز'],
+    ['cash', true, '🎉 زاكاس چۈشۈرۈلدى', 'باشقۇرغۇچى زاكازنى قوبۇل قىلغاندىن كېيىن مال يولغا چىقىدۇ. «زاكازلىرىم» دىن ھالىتىنى كۆرۈڭ.'],
+    ['points', true, '🎉 زاكاز قوبۇل قىلىندى', 'ئاپرىدېر (ئەسكەرتىش) خاتىرلىنىپ بولدى. بىز سىز بىلەن 24 سائەت ئىچىدە ئالاقىلىشىمىز.'],
+    ['balance', true, '🎉 زاكاز قوبۇل قىلىندى', 'ئاپرىدېر (ئەسكەرتىش) خاتىرلىنىپ بولدى. بىز سىز بىلەن 24 سائەت ئىچىدە ئالاقىلىشىمىز.'],
   ])('%s paid=%s', (payType, paid, title, tip) => {
     expect([doneTitle(d({ pay_type: payType, paid })), doneTip(d({ pay_type: payType, paid }))]).toEqual([title, tip])
   })
-  it.each([['wxpay', T.TIP_WX], ['points', T.TIP_PTS], ['balance', T.TIP_WALLET], ['cash', T.TIP_WALLET]])('form tip for %s', (t, tip) => {
+  it.each([['wxpay', '💬 بىۋاسىتە ئۈندىدار تۆلەش كۆزنىكى ئېچىلىدۇ'], ['points', '🎁 نومۇر ھازىرلا تۇتۇلۇپ، زاكاز قوبۇل قىلىنىدۇ'], ['balance', '💳 ھەميانىڭىزدىن ھازىرلا تۇتۇلۇپ، زاكاز قوبۇل قىلىنىدۇ'], ['cash', '💳 ھەميانىڭىزدىن ھازىرلا تۇتۇلۇپ، زاكاز قوبۇل قىلىنىدۇ']])('form tip for %s', (t, tip) => {
     expect(formTip(t)).toBe(tip)
   })
 })
@@ -181,7 +180,7 @@ describe('startGoodsOrder', () => {
     await w.app.startGoodsOrder()
     // 30 points loaded, 40 needed
     expect(w.app.loadPoints).toHaveBeenCalledTimes(1)
-    expect([w.app.showOrderForm, w.toasts]).toEqual([false, [T.PTS_SHORT]])
+    expect([w.app.showOrderForm, w.toasts]).toEqual([false, ['جۇغلانما نومۇرىڭىز يېتىشمىدى']])
     w.app.gQty = 1
     await w.app.startGoodsOrder()
     expect(w.app.loadPoints).toHaveBeenCalledTimes(1)
@@ -218,7 +217,7 @@ describe('submitGoodsOrder', () => {
     expect(w.app.orderForm).toMatchObject({ name: ' A ', phone: '1', address: 'Street 1', remark: '' })
     expect([w.app.showOrderForm, w.app.showGoodsDone, w.app.goodsSending]).toEqual([false, true, false])
     expect(w.app.goodsDoneInfo).toEqual({ no: 'G7', total: '25.00', qty: 2, pay_type: 'balance', points_used: 0, paid: true, title: 'چاي', image: CASH.image })
-    expect(w.app.goodsDoneTitle).toBe(T.DONE_OTHER)
+    expect(w.app.goodsDoneTitle).toBe('🎉 زاكاز قوبۇل قىلىندى')
     expect(w.app.gPage).toBe(1)
     expect(callsTo(w, '/goods/list')).toHaveLength(1)
     expect(callsTo(w, '/user/profile')).toHaveLength(1)
@@ -246,12 +245,12 @@ describe('submitGoodsOrder', () => {
     await p
     expect(callsTo(w, '/goods/buy')).toHaveLength(1)
     expect(w.app.goodsDoneInfo).toMatchObject({ no: 'G8', total: '12.50', pay_type: 'wxpay', paid: false })
-    expect(w.app.goodsDoneTitle).toBe(T.DONE_UNPAID)
+    expect(w.app.goodsDoneTitle).toBe('⏳ زاكاز قۇرۇلدى — تۆلەنمىدى')
     expect(w.toasts).toContain('تۆلەشتىن ۋاز كەچتىڭىز')
   })
 
   it.each([
-    ['the last unit', { stock_total: 5, stock: 0 }, T.BOUGHT_LAST],
+    ['the last unit', { stock_total: 5, stock: 0 }, '⚠️ بۇ مەھسۇلات سېتىلىپ تۈگىدى!'],
     ['4 left', { stock_total: 5, stock: '4' }, '🔥 ئاخىرقى 4 دانە قالدى'],
     ['6 left', { stock_total: 9, stock: 6 }, undefined],
     ['no stock_total', { stock: 0 }, undefined],
@@ -270,7 +269,7 @@ describe('submitGoodsOrder', () => {
     w.app.orderForm.pay_type = 'wxpay'
     w.app.gQty = 2
     await w.app.submitGoodsOrder()
-    expect([callsTo(w, '/goods/buy').length, w.toasts]).toEqual([0, [T.PTS_SHORT]])
+    expect([callsTo(w, '/goods/buy').length, w.toasts]).toEqual([0, ['جۇغلانما نومۇرىڭىز يېتىشمىدى']])
     expect(w.app.loadPoints).not.toHaveBeenCalled()
     w.app.gQty = 1
     await w.app.submitGoodsOrder()
@@ -313,7 +312,7 @@ describe('goods pay sheet and pay again', () => {
     w.app.wxAppPay = vi.fn(async () => { throw new Error('') })
     w.app.openGoodsPay(REC)
     await w.app.payGoodsNow()
-    expect([w.app.showGoodsPay, w.app.showGoodsDone, w.toasts]).toEqual([true, false, [T.PAY_FAILED]])
+    expect([w.app.showGoodsPay, w.app.showGoodsDone, w.toasts]).toEqual([true, false, ['تۆلەش مەغلۇپ بولدى']])
   })
 
   it('pay later shows the done sheet unpaid', async () => {
@@ -321,7 +320,7 @@ describe('goods pay sheet and pay again', () => {
     w.app.openGoodsPay(REC)
     w.app.laterGoodsPay()
     await vi.dynamicImportSettled()
-    expect([w.app.showGoodsPay, w.app.showGoodsDone, w.app.goodsDoneTitle]).toEqual([false, true, T.DONE_UNPAID])
+    expect([w.app.showGoodsPay, w.app.showGoodsDone, w.app.goodsDoneTitle]).toEqual([false, true, '⏳ زاكاز قۇرۇلدى — تۆلەنمىدى'])
   })
 
   it('pay again from the done sheet: a fresh payment under the order number, or the paid heading', async () => {
@@ -338,7 +337,7 @@ describe('goods pay sheet and pay again', () => {
     w.app.showGoodsPay = false
     w.app.showGoodsDone = true
     await w.app.payDoneAgain()
-    expect([w.app.showGoodsDone, w.app.goodsDoneTitle, w.toasts.at(-1)]).toEqual([true, T.DONE_PAID, T.ALREADY_PAID])
+    expect([w.app.showGoodsDone, w.app.goodsDoneTitle, w.toasts.at(-1)]).toEqual([true, '🎉 تۆلەم تاماملاندى', 'بۇ زاكاز ئاللىبۇرۇن تۆلەنگەن'])
   })
 
   it('pay again outside the shell sends no body, and a failure toasts', async () => {
@@ -346,6 +345,6 @@ describe('goods pay sheet and pay again', () => {
     w.app.goodsDoneInfo = { ...emptyDone(), no: 'G5', pay_type: 'wxpay' }
     await w.app.payDoneAgain()
     expect(callsTo(w, '/goods/pay/G5')[0].body).toBeUndefined()
-    expect(w.toasts.at(-1)).toBe(T.REPAY_FAILED)
+    expect(w.toasts.at(-1)).toBe('تۆلەش مەغلۇب بولدى')
   })
 })

@@ -3,7 +3,6 @@ import { flush, makeApp, type FakeCall, type Reply } from '../test/testEnv'
 import { TOKEN_KEY } from '../account/session'
 import { canPayAgain, canReceive } from './myGoods'
 import { goPayLabel, goStatusLabel } from './labels'
-import { T } from './texts'
 // the operations load on first use; here they are at hand from the start
 import './ops'
 import type { GoodsOrder } from './types'
@@ -24,9 +23,9 @@ const settle = async () => { await flush(); await vi.dynamicImportSettled(); awa
 const callsTo = (w: ReturnType<typeof world>, path: string) => w.fetch.calls.filter((c) => c.path === path)
 
 describe('labels', () => {
-  it.each([[0, '🆕 يېڭى زاكاز'], ['1', T.ST_ACCEPTED], [2, T.ST_SHIPPED], [3, T.ST_RECEIVED], [4, T.ST_CANCELLED], [7, '—'], [null, '—'], ['', '—'], [1.5, '—']])(
+  it.each([[0, '🆕 يېڭى زاكاز'], ['1', '✅ قوبۇل قىلىندى'], [2, '🚚 مال يولغا چىقتى'], [3, '📦 تاپشۇرۇپ ئېلىندى'], [4, '✖ بىكار قىلىنغان'], [7, '—'], [null, '—'], ['', '—'], [1.5, '—']])(
     'status %o', (s, want) => { expect(goStatusLabel(s)).toBe(want) })
-  it.each([['cash', T.PT_CASH], ['wxpay', T.PT_WX], ['points', T.PT_POINTS], ['balance', T.PT_BALANCE], ['card', 'card'], ['', '—'], [undefined, '—'], ['constructor', 'constructor']])(
+  it.each([['cash', '💵 نەق'], ['wxpay', '💬 ئۈندىدار'], ['points', '⭐ نومۇر'], ['balance', '👛 ھەميان'], ['card', 'card'], ['', '—'], [undefined, '—'], ['constructor', 'constructor']])(
     'pay type %o', (t, want) => { expect(goPayLabel(t)).toBe(want) })
 })
 
@@ -60,7 +59,7 @@ describe('openGoodsOrders', () => {
     w.app.showMyOrders = false
     w.fetch.routes['GET /goods/my'] = { code: 500, msg: '' }
     await w.app.openGoodsOrders()
-    expect([w.app.showMyOrders, w.app.myGoodsOrders.length, w.toasts.at(-1)]).toEqual([false, 1, T.ORDERS_FAILED])
+    expect([w.app.showMyOrders, w.app.myGoodsOrders.length, w.toasts.at(-1)]).toEqual([false, 1, 'زاكازلىرىمنى يۈكلەش مەغلۇب بولدى'])
   })
 })
 
@@ -74,7 +73,7 @@ describe('payOrderAgain and receiveOrder', () => {
     paid = true
     w.app.showGoodsPay = false
     await w.app.payOrderAgain(order({}))
-    expect([w.app.showGoodsPay, w.toasts.at(-1), callsTo(w, '/goods/my').length]).toEqual([false, T.ALREADY_PAID, 1])
+    expect([w.app.showGoodsPay, w.toasts.at(-1), callsTo(w, '/goods/my').length]).toEqual([false, 'بۇ زاكاز ئاللىبۇرۇن تۆلەنگەن', 1])
   })
 
   it('confirms receipt only after the question, then reloads; a refusal does not reload', async () => {
@@ -83,14 +82,14 @@ describe('payOrderAgain and receiveOrder', () => {
     let answer = false
     w.host.confirm = (m) => { asked.push(m); return answer }
     await w.app.receiveOrder(order({ status: 2 }))
-    expect([asked, callsTo(w, '/goods/receive').length]).toEqual([[T.RECEIVE_ASK], 0])
+    expect([asked, callsTo(w, '/goods/receive').length]).toEqual([['بۇ مەھسۇلاتنى تاپشۇرۇپ ئالدىڭىزمۇ؟'], 0])
     answer = true
     await w.app.receiveOrder(order({ status: 2 }))
     expect(callsTo(w, '/goods/receive')[0].body).toEqual({ order_no: 'G1' })
-    expect([w.toasts.at(-1), w.app.myGoodsOrders[0].status]).toEqual([T.RECEIVED, 3])
+    expect([w.toasts.at(-1), w.app.myGoodsOrders[0].status]).toEqual(['تاپشۇرۇپ ئالغىنىڭىز جەزملەندى 🎉', 3])
     w.fetch.routes['POST /goods/receive'] = { code: 400, msg: '' }
     await w.app.receiveOrder(order({ status: 2 }))
-    expect([w.toasts.at(-1), callsTo(w, '/goods/my').length]).toEqual([T.FAILED, 1])
+    expect([w.toasts.at(-1), callsTo(w, '/goods/my').length]).toEqual(['مەغلۇب بولدى', 1])
   })
 })
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, makeApp, type FakeCall, type Reply } from '../test/testEnv'
 import { BZ_BANNER_MS } from './stock'
-import { T } from './texts'
 // the operations load on first use; here they are at hand from the start
 import './ops'
 import type { Goods } from './types'
@@ -230,7 +229,7 @@ describe('openGoods', () => {
     ['unlimited', { stock_total: 0, stock: 0 }, null],
     ['3 left', { stock_total: 10, stock: 3 }, '🔥 ئاخىرقى 3 دانە قالدى!'],
     ['6 left', { stock_total: 10, stock: 6 }, null],
-    ['sold out since the list', { stock_total: 10, stock: '0' }, T.TOAST_SOLD_OUT],
+    ['sold out since the list', { stock_total: 10, stock: '0' }, 'بۇ مەھسۇلات سېتىلىپ تۈگىدى'],
   ])('%s: opens with quantity 1 and its stock notice', async (_n, stock, toast) => {
     const w = world({ 'GET /goods/detail/7': ok(goods(7, stock)) })
     w.app.showFavs = true
@@ -243,7 +242,7 @@ describe('openGoods', () => {
   it('a failed detail toasts its own text and leaves the sheet closed', async () => {
     const w = world({ 'GET /goods/detail/7': { code: 404, msg: 'gone' } })
     await w.app.openGoods({ id: 7 })
-    expect([w.app.showGoods, w.app.toast]).toEqual([false, T.OPEN_FAILED])
+    expect([w.app.showGoods, w.app.toast]).toEqual([false, 'مەھسۇلاتنى ئېچىش مەغلۇب بولدى'])
   })
 
   it('the picker stays within 1 and the stock', async () => {
