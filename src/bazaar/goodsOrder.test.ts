@@ -31,7 +31,7 @@ function world(g: Goods | null = CASH, o: Opts = {}) {
   app.loadPoints = vi.fn(async () => { app.ptsStat.points = 30 })
   app.wxAppPay = vi.fn(async () => true)
   app.wxPay = vi.fn(async () => {})
-  app.openEpayUrl = vi.fn(() => true)
+  app.openEpayUrl = vi.fn(async () => true)
   app.ensureAnonLogin = vi.fn(async () => false)
   const toasts: string[] = []
   const orig = app.notify

@@ -116,7 +116,7 @@ export function orderOps(app: App, _env: Env): OrderOps {
       }
       if (d.epay && d.pay_url) {
         // an address that is no web address opens nothing: nothing to wait for
-        if (!app.openEpayUrl(d.pay_url, no, 'goods')) return false
+        if (!(await app.openEpayUrl(d.pay_url, no, 'goods'))) return false
         return app.pollGoodsPaid(no, 3)
       }
       if (d.pay_params) {
