@@ -1,4 +1,5 @@
-import { computed, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
+import { derived } from '../shell/derived'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { gLimited, gSoldOut, pointsOnly, qtyMaxOf } from './stock'
@@ -113,8 +114,8 @@ export function bazaar(app: App, env: Env): Bazaar {
     gLoaded: false,
     goods: null,
     gQty: 1,
-    qtyMax: computed(() => qtyMaxOf(app.goods)) as unknown as number,
-    gPointsOnly: computed(() => pointsOnly(app.goods)) as unknown as boolean,
+    qtyMax: derived(() => qtyMaxOf(app.goods)),
+    gPointsOnly: derived(() => pointsOnly(app.goods)),
     gLimited,
     gSoldOut,
     gQtyDown() { if (app.gQty > 1) app.gQty-- },
@@ -142,10 +143,10 @@ export function bazaar(app: App, env: Env): Bazaar {
     openGoods: via('openGoods'),
 
     orderForm: { name: '', phone: '', address: '', remark: '', pay_type: 'wxpay' },
-    orderTotal: computed(() => cashTotal(app.goods, app.gQty).toFixed(2)) as unknown as string,
+    orderTotal: derived(() => cashTotal(app.goods, app.gQty).toFixed(2)),
     goodsSending: false,
     goodsDoneInfo: emptyDone(),
-    goodsDoneTitle: computed(() => mod.value?.doneTitle(app.goodsDoneInfo) ?? '') as unknown as string,
+    goodsDoneTitle: derived(() => mod.value?.doneTitle(app.goodsDoneInfo) ?? ''),
     goodsPayInfo: null,
     goodsPaying: false,
     startGoodsOrder: via('startGoodsOrder'),
