@@ -98,3 +98,17 @@ test('unlimited goods show no stock marks and go up to 99; points-only goods tot
   await expect(sheet).toContainText('جەمئىي: 100 نومۇر')
   await expect(sheet.getByRole('button', { name: '🎁 نومۇر بىلەن سېتىۋېلىش' })).toBeEnabled()
 })
+
+test('a grid that fails to load says so and loads again on retry', async ({ page }) => {
+  let fail = true
+  await page.route((u) => u.pathname === '/api/goods/list' && u.searchParams.get('limit') === '12', (route) =>
+    fail ? route.abort() : route.fallback())
+  await page.goto('/index.html')
+  await page.getByRole('navigation').getByRole('button', { name: 'بازار' }).click()
+  const alert = page.getByRole('alert')
+  await expect(alert).toContainText('تور خاتالىقى')
+  await expect(page.getByText('ھازىرچە مەھسۇلات يوق')).toHaveCount(0)
+  fail = false
+  await alert.getByRole('button', { name: '🔄 قايتا سىناش' }).click()
+  await expect(cards(page)).toHaveCount(12)
+})

@@ -29,6 +29,8 @@ export interface Bazaar {
   gMoreBusy: boolean
   /** the grid has had an answer, or a failure */
   gLoaded: boolean
+  /** why the last first page did not come; empty once one came */
+  gError: string
   goods: Goods | null
   gQty: number
   readonly qtyMax: number
@@ -112,6 +114,7 @@ export function bazaar(app: App, env: Env): Bazaar {
     gReloading: false,
     gMoreBusy: false,
     gLoaded: false,
+    gError: '',
     goods: null,
     gQty: 1,
     qtyMax: derived(() => qtyMaxOf(app.goods)),

@@ -127,10 +127,16 @@ describe('grid paging', () => {
     w.fetch.routes['GET /goods/list'] = new Error('offline')
     await w.app.searchGoods()
     await flush()
-    expect([w.app.gPage, w.app.goodsList.length]).toEqual([2, 24])
+    expect([w.app.gPage, w.app.goodsList.length, w.app.gError]).toEqual([2, 24, 'تور خاتالىقى'])
     w.fetch.routes['GET /goods/list'] = good
     await w.app.loadMoreGoods()
     expect(w.app.goodsList.map((g) => g.id)).toEqual(catalogue(25).map((g) => g.id))
+    w.fetch.routes['GET /goods/list'] = { code: 500, msg: 'busy' }
+    await w.app.loadGoods()
+    expect(w.app.gError).toBe('busy')
+    w.fetch.routes['GET /goods/list'] = good
+    await w.app.loadGoods()
+    expect(w.app.gError).toBe('')
   })
 
   it('a reset reply that arrives after a newer reset is dropped', async () => {

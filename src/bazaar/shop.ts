@@ -3,6 +3,7 @@ import type { Env } from '../shell/env'
 import { API, SITE_ORIGIN } from '../service/origin'
 import { asList, isRecord, webLink } from '../service/values'
 import { generation } from '../service/generation'
+import { ServiceError } from '../service/envelope'
 import { gLimited, gSoldOut, num } from './stock'
 import { T } from './texts'
 import { BZ_BANNER_MS } from './stock'
@@ -81,9 +82,12 @@ export function shopOps(app: App, env: Env): ShopOps {
           app.goodsList = r.list
           app.goodsTotal = r.total
           held = 1
-        } catch {
+          app.gError = ''
+        } catch (e) {
           // the grid stays, and so does the count of its pages, so the next page follows them
-          if (grid.isLatest(mine)) app.gPage = held
+          if (!grid.isLatest(mine)) return
+          app.gPage = held
+          app.gError = e instanceof ServiceError && e.message ? e.message : T.NET_ERROR
         } finally {
           if (grid.isLatest(mine)) { app.gReloading = false; app.gLoaded = true }
         }

@@ -1,4 +1,7 @@
 // every text the shop screens show, exactly as written for the service's users
+import { T as SERVICE } from '../service/texts'
+import { T as UPDATE } from '../update/texts'
+
 export const T = {
   // page
   SEARCH: 'ئىزدەش',
@@ -19,6 +22,8 @@ export const T = {
   EMPTY: 'ھازىرچە مەھسۇلات يوق',
   EMPTY_TIP: 'كېيىنرەك قايتا كېلىپ كۆرۈڭ',
   MORE: 'تىخىمۇ كۆپ يۈكلەش ▼',
+  NET_ERROR: SERVICE.NET_ERROR,
+  RETRY: UPDATE.RETRY,
   // detail sheet
   DETAIL_HEAD: 'مەھسۇلات تەپسىلاتى',
   STOCK_LABEL: 'قالدۇق: ',
