@@ -43,7 +43,7 @@ test('filter by category and points, then search by the button, enter and the cl
   const box = page.getByRole('searchbox')
   await box.fill('چاي')
   // the title follows the typing; the grid waits for the search
-  await expect(page.getByRole('heading', { name: '«چاي» نىڭ نەتىجىسى' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '«\u2068چاي\u2069» نىڭ نەتىجىسى' })).toBeVisible()
   await expect(cards(page)).toHaveCount(12)
   await page.getByRole('button', { name: 'ئىزدەش', exact: true }).click()
   await expect(cards(page)).toHaveCount(1)
