@@ -11,6 +11,8 @@ import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
 import { simRoutes } from './shell/routes'
 import { goodsRoutes } from './routes/goods'
+import { paymentRoutes } from './routes/payments'
+import { payChannelRoutes } from './routes/payChannel'
 import { pointsRoutes } from './routes/points'
 import { updateRoutes } from './routes/update'
 
@@ -31,6 +33,8 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   handoverRoutes(app)
   simRoutes(app)
   await goodsRoutes(app)
+  paymentRoutes(app)
+  await payChannelRoutes(app)
   pointsRoutes(app)
   await feedbackOperatorRoutes(app)
   await updateRoutes(app)
