@@ -34,16 +34,18 @@ const detail = (page: Page) => page.getByRole('dialog', { name: DETAIL_HEAD })
 const form = (page: Page) => page.getByRole('dialog', { name: FORM_HEAD })
 
 /** logged in as `user`, with goods `title` ordered from the shop page through the form's submit */
-async function orderGoods(page: Page, user: number, title: string, submit = SUBMIT) {
+async function orderGoods(page: Page, user: number, title: string, o: { submit?: string; cancelPay?: boolean } = {}) {
   await page.goto('/index.html?sk_token=' + tokenOf(user))
   await expect(toast(page)).toHaveText(LOGIN_OK)
+  // the user gives up in WeChat, once
+  if (o.cancelPay) await shell.answer(page, 'WechatSdk', 'pay', { fail: 'wx_pay_cancel', once: true })
   await page.getByRole('navigation').getByRole('button', { name: 'بازار' }).click()
   await page.locator('.grid .gcard').filter({ hasText: title }).click()
   await detail(page).getByRole('button', { name: new RegExp(BUY) }).click()
   await form(page).getByLabel(/ئادرېس/).fill('قەشقەر')
   const phone = form(page).getByLabel(/تېلېفون/)
   if (!(await phone.inputValue())) await phone.fill('139')
-  await form(page).getByRole('button', { name: submit }).click()
+  await form(page).getByRole('button', { name: o.submit ?? SUBMIT }).click()
 }
 
 test('@shell cash goods paid through the app\'s WeChat plugin, then paid in my orders', async ({ page }) => {
@@ -57,8 +59,7 @@ test('@shell cash goods paid through the app\'s WeChat plugin, then paid in my o
 })
 
 test('@shell a cancelled payment leaves the order unpaid; pay now from the done sheet pays it', async ({ page }) => {
-  await shell.answer(page, 'WechatSdk', 'pay', { fail: 'wx_pay_cancel', once: true })
-  await orderGoods(page, 1, 'يىپەك ياغلىق')
+  await orderGoods(page, 1, 'يىپەك ياغلىق', { cancelPay: true })
   const unpaid = page.getByRole('dialog', { name: DONE_UNPAID })
   await expect(unpaid).toBeVisible()
   await expect(unpaid).toContainText(DONE_TIP_UNPAID)
@@ -78,8 +79,7 @@ test('@shell a cancelled payment leaves the order unpaid; pay now from the done 
 })
 
 test('@shell pay now for an order the service has meanwhile marked paid says so and shows it paid', async ({ page }) => {
-  await shell.answer(page, 'WechatSdk', 'pay', { fail: 'wx_pay_cancel', once: true })
-  await orderGoods(page, 1, 'يىپەك ياغلىق')
+  await orderGoods(page, 1, 'يىپەك ياغلىق', { cancelPay: true })
   await expect(page.getByRole('dialog', { name: DONE_UNPAID })).toBeVisible()
   goodsState().goodsOrders[0].pay_status = 1
   await page.getByRole('button', { name: PAY_NOW }).click()
@@ -88,8 +88,7 @@ test('@shell pay now for an order the service has meanwhile marked paid says so 
 })
 
 test('@shell an unpaid order is paid again from my orders, which then show it paid', async ({ page }) => {
-  await shell.answer(page, 'WechatSdk', 'pay', { fail: 'wx_pay_cancel', once: true })
-  await orderGoods(page, 1, 'يىپەك ياغلىق')
+  await orderGoods(page, 1, 'يىپەك ياغلىق', { cancelPay: true })
   await page.getByRole('button', { name: DONE_ORDERS }).click()
   const orders = page.getByRole('dialog', { name: ORDERS_HEAD })
   await expect(orders).toContainText(O_UNPAID)
@@ -123,7 +122,7 @@ test('in a plain browser the aggregator page pays, and the next start confirms t
 
 test('points-only goods as an annual member: the points are spent and the order taken', async ({ page }) => {
   memberOf(accounts().users.find((u) => u.id === 9)!).points = 120
-  await orderGoods(page, 9, 'كىنو پىلاكاتى', SUBMIT_PTS)
+  await orderGoods(page, 9, 'كىنو پىلاكاتى', { submit: SUBMIT_PTS })
   const done = page.getByRole('dialog', { name: DONE_OTHER })
   await expect(done).toBeVisible()
   await expect(done).toContainText(POINTS_USED_50)

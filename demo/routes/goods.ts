@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
 import { NEED_LOGIN, userOf } from './account'
 import { goodsOperatorRoutes } from './goodsOperator'
+import { ChannelRefused, channelReply, paySettings, returnAddress, type Payable } from './payChannel'
 import {
   findGoods, goodsState, now, orderOf, pointsOf, r2, spendPoints, type DemoGoods, type DemoGoodsOrder,
 } from './goodsState'
@@ -19,9 +20,23 @@ const text = (v: unknown, max: number) => (typeof v === 'string' ? v.trim().slic
 const pub = ({ status: _s, ...g }: DemoGoods) => g
 const pubOrder = ({ user_id: _u, goods_id: _g, points_used: _p, ...o }: DemoGoodsOrder) => o
 
-/** how an unpaid order is to be paid: test mode, or nothing the client can use yet */
-function payFields(_req: FastifyRequest, o: DemoGoodsOrder, _client: string): Body {
-  return goodsState().goodsDev ? { order_no: o.order_no, dev: 1 } : { order_no: o.order_no }
+/** how an unpaid order is to be paid: test mode, or the channel that fits the client and the browser */
+function payFields(req: FastifyRequest, o: DemoGoodsOrder, client: string): Body {
+  if (goodsState().goodsDev) return { order_no: o.order_no, dev: 1 }
+  const p: Payable = {
+    orderNo: o.order_no, amount: o.total, title: o.goods_title, returnTo: returnAddress(req),
+    settle: (paid) => { if (paid) markPaid(o) },
+  }
+  // neither the app nor WeChat's browser: the aggregator page
+  const inWx = /micromessenger/i.test(String(req.headers['user-agent'] ?? ''))
+  const method = client === 'app' || inWx ? undefined : paySettings().epay_types[0]
+  try {
+    return channelReply(req, p, method, client)
+  } catch (e) {
+    // no channel set up: the order stays unpaid, to be paid later
+    if (e instanceof ChannelRefused) return { order_no: o.order_no }
+    throw e
+  }
 }
 
 function markPaid(o: DemoGoodsOrder): void {

@@ -77,9 +77,13 @@ describe('goodsPayFlow', () => {
   beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }) })
   afterEach(() => { vi.useRealTimers() })
 
+  // the status checks load with the payment flows: time moves on once they are here
   const run = async (w: ReturnType<typeof world>, d: PayRecord | null) => {
     const p = w.app.goodsPayFlow(d)
-    await vi.advanceTimersByTimeAsync(GOODS_POLL_MS * 7)
+    for (let i = 0; i < 8; i++) {
+      await vi.dynamicImportSettled()
+      await vi.advanceTimersByTimeAsync(GOODS_POLL_MS)
+    }
     return p
   }
   const APP = { app: 1, app_params: { prepayId: 'p1' } }
@@ -238,7 +242,7 @@ describe('submitGoodsOrder', () => {
     w.app.wxAppPay = vi.fn(() => new Promise<boolean>((_r, j) => { cancel = j }))
     filled(w)
     const p = w.app.submitGoodsOrder()
-    await flush()
+    await vi.waitFor(() => expect(w.app.wxAppPay).toHaveBeenCalled())
     expect(w.app.goodsSending).toBe(true)
     void w.app.submitGoodsOrder()
     cancel(new PluginError('تۆلەشتىن ۋاز كەچتىڭىز'))
