@@ -10,7 +10,7 @@ const goods = (id: number, o: Partial<Goods> = {}): Goods => ({ id, title: 'G' +
 const catalogue = (n: number) => Array.from({ length: n }, (_, i) => goods(i + 1))
 
 /** a list route that pages `all` as the service does and records its queries */
-const paged = (all: Goods[]) => (c: FakeCall) => {
+const paged = (all: Goods[]) => (c: FakeCall): { code: number; msg: string; data: { list: Goods[]; total: number } } => {
   const page = Number(c.query.get('page') ?? 1)
   const limit = Number(c.query.get('limit') ?? 12)
   return ok({ list: all.slice((page - 1) * limit, page * limit), total: all.length })
@@ -104,6 +104,16 @@ describe('grid paging', () => {
     expect(sizes).toEqual([12, 24, 25])
     expect([w.app.goodsTotal, w.app.gPage]).toEqual([25, 3])
     expect(w.app.goodsList.map((g) => g.id)).toEqual(catalogue(25).map((g) => g.id))
+  })
+
+  it('an empty page past the end makes the grid whole, so load more goes away', async () => {
+    // the service claims more goods than it has
+    const w = world({ 'GET /goods/list': (c: FakeCall) => ok({ list: paged(catalogue(13))(c).data.list, total: 40 }) })
+    await w.app.loadGoods()
+    await w.app.loadMoreGoods()
+    expect(w.app.goodsTotal).toBe(40)
+    await w.app.loadMoreGoods()
+    expect([w.app.goodsList.length, w.app.goodsTotal]).toEqual([13, 13])
   })
 
   it('a failed next page is asked for again, so no page is skipped', async () => {

@@ -102,7 +102,8 @@ export function shopOps(app: App, env: Env): ShopOps {
         const r = await list(app.goodsQuery(p))
         if (!grid.isLatest(mine)) return
         app.goodsList.push(...r.list)
-        app.goodsTotal = r.total
+        // an empty page past the end: the grid is whole, whatever total the service claimed
+        app.goodsTotal = r.list.length ? r.total : app.goodsList.length
         app.gPage = held = p
       } catch { /* the same page is asked for again next time */ } finally {
         app.gMoreBusy = false
