@@ -10,7 +10,12 @@ const goods = (id: number, o: Partial<Goods> = {}): Goods => ({ id, title: 'G' +
 const catalogue = (n: number) => Array.from({ length: n }, (_, i) => goods(i + 1))
 
 /** a list route that pages `all` as the service does and records its queries */
-const paged = (all: Goods[]) => (c: FakeCall): { code: number; msg: string; data: { list: Goods[]; total: number } } => {
+const page = (all: Goods[], c: FakeCall) => {
+  const p = Number(c.query.get('page') ?? 1)
+  const limit = Number(c.query.get('limit') ?? 12)
+  return all.slice((p - 1) * limit, p * limit)
+}
+const paged = (all: Goods[]) => (c: FakeCall) => {
   const page = Number(c.query.get('page') ?? 1)
   const limit = Number(c.query.get('limit') ?? 12)
   return ok({ list: all.slice((page - 1) * limit, page * limit), total: all.length })
@@ -108,7 +113,7 @@ describe('grid paging', () => {
 
   it('an empty page past the end makes the grid whole, so load more goes away', async () => {
     // the service claims more goods than it has
-    const w = world({ 'GET /goods/list': (c: FakeCall) => ok({ list: paged(catalogue(13))(c).data.list, total: 40 }) })
+    const w = world({ 'GET /goods/list': (c: FakeCall) => ok({ list: page(catalogue(13), c), total: 40 }) })
     await w.app.loadGoods()
     await w.app.loadMoreGoods()
     expect(w.app.goodsTotal).toBe(40)
