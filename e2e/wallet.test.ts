@@ -17,7 +17,7 @@ async function wallet(page: Page, id = 1) {
   await page.getByRole('navigation').getByRole('button', { name: 'مېنىڭ' }).click()
   await page.getByRole('button', { name: AT.QUICK_WALLET }).click()
   const w = walletSheet(page)
-  await expect(w.getByText(T.BALANCE('10.00'))).toBeVisible()
+  await expect(w.getByText(T.BALANCE(Number(balanceOf(id)).toFixed(2)))).toBeVisible()
   return w
 }
 /** what the service says about its payment set-up */
