@@ -16,7 +16,7 @@ function world(routes: Record<string, Reply> = {}, shell?: Partial<Bridge>) {
     routes: { 'GET /wallet/info': ok(INFO), 'GET /user/profile': ok({ id: 1, balance: 12.5 }), ...routes },
   })
   const wxAppPay = vi.fn(async (_p: unknown) => true)
-  const openEpayUrl = vi.fn((_u: unknown, _n: string, _k: string) => true)
+  const openEpayUrl = vi.fn(async (_u: unknown, _n: string, _k: string) => true)
   w.app.wxAppPay = wxAppPay
   w.app.openEpayUrl = openEpayUrl
   return Object.assign(w, { wxAppPay, openEpayUrl })
@@ -43,7 +43,17 @@ describe('the wallet sheet', () => {
     await w.app.openWallet()
     expect([w.app.showWallet, w.app.showPoints, w.app.walTab]).toEqual([true, false, 'deposit'])
     expect(w.app.wal).toEqual({ balance: 12.5, points: 40, deposit_min: 1, withdraw_min: 20, withdraw_fee: 2 })
-    expect(w.fetch.calls.map((c) => c.path)).toEqual(['/wallet/info', '/user/profile'])
+    const paths = w.fetch.calls.map((c) => c.path)
+    expect([...paths].sort()).toEqual(['/user/profile', '/vip/plans', '/wallet/info'])
+    expect(paths.indexOf('/user/profile')).toBeGreaterThan(paths.indexOf('/wallet/info'))
+  })
+
+  it('learns from the plans whether the aggregator is there, once', async () => {
+    const w = world({ 'GET /vip/plans': ok({ list: [{ id: 1, price: 15 }], epay_ready: 1 }) })
+    await w.app.openWallet()
+    expect(w.app.epayReady).toBe(true)
+    await w.app.openWallet()
+    expect(w.fetch.calls.filter((c) => c.path === '/vip/plans')).toHaveLength(1)
   })
 
   it('a reply without rules gives a minimum of 10 and no fee; missing figures read 0', async () => {
@@ -175,7 +185,8 @@ describe('the channel the top-up reply names', () => {
   it('the aggregator page: said, then opened with kind wallet; the field stays', async () => {
     const w = world({ 'POST /wallet/recharge': ok({ order_no: 'W1', epay: 1, pay_url: 'https://pay.test/x' }) })
     w.app.walAmount = '50'
-    await w.app.doRecharge('alipay')
+    await w.app.doRecharge('alipay', 50)
+    expect(w.app.toast).toBe(T.TO_PAY_PAGE)
     expect(w.openEpayUrl).toHaveBeenCalledWith('https://pay.test/x', 'W1', 'wallet')
     expect(w.app.walAmount).toBe('50')
   })

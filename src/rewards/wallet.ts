@@ -80,13 +80,14 @@ export function walletOps(app: App, env: Env): WalletOps {
     }
     if (d.epay && d.pay_url) {
       app.notify(T.TO_PAY_PAGE)
-      app.openEpayUrl(d.pay_url, orderNo(d), 'wallet')
+      await app.openEpayUrl(d.pay_url, orderNo(d), 'wallet')
       return
     }
-    const bridge = d.pay_params ? env.host.weixinBridge() : null
-    if (bridge) {
+    const params = isRecord(d.pay_params) ? d.pay_params : null
+    const bridge = params ? env.host.weixinBridge() : null
+    if (params && bridge) {
       // the answer may come after the top-up has ended; it then reports on its own
-      bridge.invoke('getBrandWCPayRequest', d.pay_params, (res: unknown) => {
+      bridge.invoke('getBrandWCPayRequest', params, (res: unknown) => {
         if (isRecord(res) && res.err_msg === BRIDGE_OK) {
           app.notify(T.DEPOSIT_DONE)
           void app.loadWalletInfo()
@@ -103,7 +104,9 @@ export function walletOps(app: App, env: Env): WalletOps {
       app.closeSheets('showWallet')
       app.showWallet = true
       app.walTab = 'deposit'
-      await app.loadWalletInfo()
+      // the top-up button asks the plans whether the aggregator is there
+      const plans = app.plans.length ? null : app.loadPlans()
+      await Promise.all([app.loadWalletInfo(), plans])
     },
 
     async loadWalletInfo() {
