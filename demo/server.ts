@@ -11,9 +11,11 @@ import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
 import { playRoutes } from './routes/play'
 import { simRoutes } from './shell/routes'
+import { goodsRoutes } from './routes/goods'
 import { paymentRoutes } from './routes/payments'
 import { payChannelRoutes } from './routes/payChannel'
 import { pointsRoutes } from './routes/points'
+import { walletRoutes } from './routes/wallet'
 import { updateRoutes } from './routes/update'
 
 /** the stand-in for the real service; state in memory, reset by POST /demo/reset */
@@ -33,9 +35,11 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   handoverRoutes(app)
   playRoutes(app)
   simRoutes(app)
+  await goodsRoutes(app)
   paymentRoutes(app)
   await payChannelRoutes(app)
   pointsRoutes(app)
+  walletRoutes(app)
   await feedbackOperatorRoutes(app)
   await updateRoutes(app)
   return app

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { store, type DemoTitle } from '../store'
 import { fail, ok } from '../envelope'
-import { userOf, type DemoUser } from './account'
+import { userOf } from './account'
+import { isMember, ownsTitle } from './payments'
 
 interface PlayFixture {
   media: { mp4: string; hls: string; dead: string }
@@ -17,11 +18,6 @@ interface PlayFixture {
 const fixture = (): PlayFixture =>
   JSON.parse(readFileSync(fileURLToPath(new URL('../fixtures/play.json', import.meta.url)), 'utf8'))
 
-const member = (u: DemoUser | null) => {
-  if (!u?.vip_expire_at) return false
-  const t = Date.parse(u.vip_expire_at.replace(' ', 'T'))
-  return Number.isFinite(t) && t > Date.now()
-}
 const paid = (t: DemoTitle) => t.price > 0 || t.is_vip === 1
 
 /** the source of a title: the playlist for odd ids, the file for even ones; the dead ones point nowhere */
@@ -49,7 +45,9 @@ export function playRoutes(app: FastifyInstance): void {
     const id = Number((req.params as { id: string }).id)
     const t = store.state.titles.find((x) => x.id === id)
     if (!t) return reply.send(fail(404, 'كىنو تېپىلمىدى'))
-    const full = !paid(t) || member(userOf(req))
+    const u = userOf(req)
+    // members and buyers of the title play it in full
+    const full = !paid(t) || isMember(u) || ownsTitle(u, t)
     if (!full && f.noPreview.includes(t.id)) return reply.send(fail(402, 'ئالى ئەزا بولسىڭىز بۇ كىنونى ھەقسىز كۆرەلەيسىز', { price: t.price }))
     const trialSec = full ? 0 : f.trialOf[String(t.id)] ?? f.trialSec
     const episodes = t.is_series ? episodesOf(f, t) : []
