@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, shell } from './fixtures'
 import { accounts, tokenOf } from '../demo/routes/account'
 import { rewardsState } from '../demo/routes/rewardsState'
 import { T as AT } from '../src/account/texts'
@@ -151,4 +151,22 @@ test('the points log names unknown kinds and marks gains', async ({ page }) => {
   await expect(rows).toHaveCount(2)
   await expect(rows.nth(1)).toContainText(T.PTS_KIND_OTHER)
   await expect(rows.nth(1).locator('.rw-gain')).toHaveText('+140')
+})
+
+test('@shell the back key closes the points sheets, then the wallet opened from the centre', async ({ page }) => {
+  const c = await centre(page, 9)
+  await expect.poll(() => shell.listeners(page, 'backButton')).toBeGreaterThan(0)
+  await act(c, T.ACT_CASH_1, T.ACT_CASH_2).click()
+  const cash = sheet(page, T.CASH_HEAD)
+  await expect(cash).toBeVisible()
+  await expect(c).toBeHidden()
+  await shell.pressBack(page)
+  await expect(cash).toBeHidden()
+  await page.getByRole('button', { name: AT.QUICK_POINTS }).click()
+  await act(c, T.ACT_WALLET_1, T.ACT_WALLET_2).click()
+  const wallet = sheet(page, T.WALLET_HEAD)
+  await expect(wallet).toBeVisible()
+  await shell.pressBack(page)
+  await expect(wallet).toBeHidden()
+  await expect(page.getByRole('button', { name: AT.QUICK_POINTS })).toBeVisible()
 })
