@@ -2,6 +2,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { T } from './texts'
+import { scoreText } from './cardLine'
 import type { Title } from './types'
 
 export interface Detail {
@@ -26,7 +27,8 @@ export function detailLine(m: Title): string {
   const parts: string[] = []
   if (isSet(m.year)) parts.push(String(m.year))
   if (isSet(m.area)) parts.push(String(m.area))
-  if (isSet(m.score)) parts.push(String(m.score) + ' ★')
+  const score = scoreText(m.score)
+  if (score) parts.push(score + ' ★')
   const min = minutesOf(m.duration)
   if (min !== null) parts.push(String(min) + T.MINUTES)
   return parts.join(' · ')
