@@ -10,7 +10,10 @@ import { feedbackRoutes } from './routes/feedback'
 import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
 import { simRoutes } from './shell/routes'
+import { paymentRoutes } from './routes/payments'
+import { payChannelRoutes } from './routes/payChannel'
 import { pointsRoutes } from './routes/points'
+import { walletRoutes } from './routes/wallet'
 import { updateRoutes } from './routes/update'
 
 /** the stand-in for the real service; state in memory, reset by POST /demo/reset */
@@ -29,7 +32,10 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   feedbackRoutes(app)
   handoverRoutes(app)
   simRoutes(app)
+  paymentRoutes(app)
+  await payChannelRoutes(app)
   pointsRoutes(app)
+  walletRoutes(app)
   await feedbackOperatorRoutes(app)
   await updateRoutes(app)
   return app

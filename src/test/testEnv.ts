@@ -1,6 +1,6 @@
 // a fake outside world for unit tests of the app object
 import type { Bridge } from '../bridge/types'
-import type { DeviceStorage, WebHost } from '../device/types'
+import type { DeviceStorage, WebHost, WeixinBridge } from '../device/types'
 import type { Env } from '../shell/env'
 import { createApp, type App } from '../shell/app'
 
@@ -49,12 +49,15 @@ export function fakeHost(href = 'https://app.test/index.html') {
   const vis: (() => void)[] = []
   const opened: string[] = []
   const copied: string[] = []
+  const wxReady: (() => void)[] = []
   const host: WebHost & {
     entries: typeof entries; index(): number; opened: string[]; copied: string[]; saved: { url: string; name: string }[]; visible: boolean
+    ua: string; wx: WeixinBridge | null; installWeixin(b: WeixinBridge): void
     setHref(h: string): void; setHash(h: string): void; goBack(): void; fireVisibility(): void
     navigateFragment(h: string): void
   } = {
     entries, opened, copied, saved: [], visible: true,
+    ua: 'Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile', wx: null,
     index: () => idx,
     history: {
       push(state) { entries.splice(idx + 1); entries.push({ state }); idx = entries.length - 1 },
@@ -76,7 +79,13 @@ export function fakeHost(href = 'https://app.test/index.html') {
     scrollTop() {},
     fullscreen: { request: async () => false, exit: async () => false, element: () => null, onChange: () => () => {} },
     orientation: { lock: async () => false, unlock() {} },
-    userAgent: () => 'Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile',
+    userAgent: () => host.ua,
+    weixinBridge: () => host.wx,
+    onWeixinReady(fn) {
+      wxReady.push(fn)
+      return () => { const i = wxReady.indexOf(fn); if (i >= 0) wxReady.splice(i, 1) }
+    },
+    installWeixin(b) { host.wx = b; for (const f of [...wxReady]) f() },
     surface: () => null,
     loadImage: async () => null,
     saveFile(url, name) { host.saved.push({ url, name }); return true },
