@@ -52,7 +52,7 @@ describe('pages over hostile service values', () => {
     app.page = page
     const el = await mountScreen(Root, app)
     // pages other than home load on demand
-    await vi.waitFor(() => expect(el.querySelector('main')!.textContent!.trim()).not.toBe(''), { timeout: 10_000 })
+    await vi.waitFor(() => expect(el.querySelector('main')!.textContent!.trim()).not.toBe(''), { timeout: 5000 })
     await nextTick()
     expect(errors).toEqual([])
     // no text from the service reaches the page at full length
@@ -76,7 +76,7 @@ describe('pages over hostile service values', () => {
     app.showFavs = true
     app.showAbout = true
     app.favs = [3]
-    await vi.waitFor(() => expect(el.textContent).toContain('twice'), { timeout: 10_000 })
+    await vi.waitFor(() => expect(el.textContent).toContain('twice'))
     expect(errors).toEqual([])
   })
 
