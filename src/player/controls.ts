@@ -98,6 +98,7 @@ export function controls(app: App): Controls {
         app.plSeekVal = app.plCur
       }
       copyVolume(v)
+      app.plRemember()
       // the preview ends a little before its limit, so no frame past it is shown
       if (app.trialActive && (v.currentTime || 0) >= app.trialSec - 0.3) app.endTrial()
     },

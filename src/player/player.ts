@@ -8,6 +8,7 @@ import { isRecord } from '../service/values'
 import type { Title } from '../catalogue/types'
 import { buildPlaying, epNo, isHls, mediaUrl, num, relatedOf, type Episode, type Playing } from './record'
 import { loadHls, type HlsInstance } from './hls'
+import { resumeStart } from './resume'
 import { T } from './texts'
 
 export interface Player {
@@ -111,8 +112,17 @@ export function player(app: App, env: Env): Player {
       app.curEp = epNo(d as Episode)
       app.plZoom = 100
       app.playing = buildPlaying(m, d)
+      // where the viewer left this title (and, for a series, the episode), unless a position is asked for
+      let url: unknown = d.play_url
+      let at = num(opts?.resumeAt)
+      const left = at > 1 ? undefined : app.plResumeFor(m.id)
+      if (left) {
+        const ep = left.ep ? app.playing.episodes?.find((e) => epNo(e) === left.ep && mediaUrl(e.play_url)) : undefined
+        if (ep) { app.curEp = left.ep; url = ep.play_url }
+        if (!left.ep || ep) at = resumeStart(left, app.trialSec)
+      }
       // a playlist this web view cannot play itself needs the library: fetch it while the screen builds
-      const src = mediaUrl(d.play_url)
+      const src = mediaUrl(url)
       if (src && isHls(src) && !env.host.canPlayType(HLS_TYPE)) void loadHls()
       app.playFrom = app.page
       app.page = 'play'
@@ -122,8 +132,7 @@ export function player(app: App, env: Env): Player {
         app.related = relatedOf(r.data?.list, m.id)
       } catch { /* the related list stays */ }
       await screenVideo()
-      await app.startPlayback(d.play_url)
-      const at = num(opts?.resumeAt)
+      await app.startPlayback(url)
       if (at > 1) app.seekAfterReady(at)
     },
 
@@ -139,6 +148,7 @@ export function player(app: App, env: Env): Player {
     async playEpisode(e) {
       const url = mediaUrl(e.play_url)
       if (!url) { app.notify(T.NO_EPISODE_URL); return }
+      app.plRemember(true)
       app.curEp = epNo(e)
       app.plZoom = 100
       await nextTick()
@@ -189,6 +199,7 @@ export function player(app: App, env: Env): Player {
     },
 
     goBackPlay() {
+      app.plRemember(true)
       if (app.plFs) app.exitFs()
       app.stopPlayback()
       const from = app.playFrom

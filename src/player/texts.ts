@@ -24,4 +24,8 @@ export const T = {
   MUTED: '🔇',
   SOUND: '🔊',
   PERCENT: '%',
+  CONTINUE_HEAD: 'داۋاملىق كۆرۈش',
+  CANCEL: 'بىكار قىلىش',
+  NEXT_EP: 'كېيىنكى قىسىم',
+  SPEED: 'سۈرئەت',
 } as const

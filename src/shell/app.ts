@@ -20,6 +20,7 @@ import { player, type Player } from '../player/player'
 import { controls, type Controls } from '../player/controls'
 import { fullScreen, type FullScreen } from '../player/fullscreen'
 import { trial, type Trial } from '../player/trial'
+import { rememberSlice, type Remember } from '../player/remember'
 import { payments, type Payments } from '../payments/payments'
 import { payFlow, type PayFlow } from '../payments/payflow'
 import { purchase, type Purchase } from '../payments/purchase'
@@ -32,12 +33,12 @@ import { registerReactions } from './reactions'
 
 export type App = Toast & Overlays & Documents & Navigation & History & Platform & Service & Home & Listing & Detail &
   Favourites & Session & Profile & Feedback & HashRoute & Startup &
-  Player & Controls & FullScreen & Trial & Payments & PayFlow & Purchase & Bazaar & Rewards & Share & Update & UpdateDownload
+  Player & Controls & FullScreen & Trial & Remember & Payments & PayFlow & Purchase & Bazaar & Rewards & Share & Update & UpdateDownload
 
 /** every slice, in the order its values are set up; each owns the names it returns */
 export const SLICES: ((app: App, env: Env) => object)[] = [
   toast, overlays, documents, navigation, history, service, session, profile, feedback, home, listing, detail,
-  favourites, player, controls, fullScreen, trial, payments, payFlow, purchase, bazaar, rewards, share, update, updateDownload,
+  favourites, player, controls, fullScreen, trial, rememberSlice, payments, payFlow, purchase, bazaar, rewards, share, update, updateDownload,
   platform, hashRoute, startup,
 ]
 
