@@ -11,6 +11,7 @@ import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
 import { simRoutes } from './shell/routes'
 import { updateRoutes } from './routes/update'
+import { shareRoutes } from './routes/share'
 
 /** the stand-in for the real service; state in memory, reset by POST /demo/reset */
 export async function buildServer(opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
@@ -30,5 +31,6 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   simRoutes(app)
   await feedbackOperatorRoutes(app)
   await updateRoutes(app)
+  shareRoutes(app)
   return app
 }

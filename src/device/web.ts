@@ -1,5 +1,6 @@
 import type { HistoryHost, Off, WebHost } from './types'
 import { copyText } from './clipboard'
+import { loadScript, wxJsSdk } from './script'
 import { fullscreen, orientation } from './fullscreen'
 
 export { webStorage } from './storage'
@@ -62,5 +63,7 @@ export function webHost(w: Window = window): WebHost {
     fullscreen: fullscreen(w.document),
     orientation: orientation(() => w.screen),
     userAgent: () => w.navigator.userAgent,
+    loadScript: (src) => loadScript(src, w.document),
+    wxSdk: () => wxJsSdk(w),
   }
 }

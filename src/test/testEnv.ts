@@ -49,11 +49,12 @@ export function fakeHost(href = 'https://app.test/index.html') {
   const vis: (() => void)[] = []
   const opened: string[] = []
   const copied: string[] = []
+  const scripts: string[] = []
   const host: WebHost & {
-    entries: typeof entries; index(): number; opened: string[]; copied: string[]; visible: boolean
+    entries: typeof entries; index(): number; opened: string[]; copied: string[]; scripts: string[]; visible: boolean
     setHref(h: string): void; setHash(h: string): void; goBack(): void; fireVisibility(): void
   } = {
-    entries, opened, copied, visible: true,
+    entries, opened, copied, scripts, visible: true,
     index: () => idx,
     history: {
       push(state) { entries.splice(idx + 1); entries.push({ state }); idx = entries.length - 1 },
@@ -76,6 +77,8 @@ export function fakeHost(href = 'https://app.test/index.html') {
     fullscreen: { request: async () => false, exit: async () => false, element: () => null, onChange: () => () => {} },
     orientation: { lock: async () => false, unlock() {} },
     userAgent: () => 'Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile',
+    loadScript: async (src) => { scripts.push(src) },
+    wxSdk: () => null,
     setHref(h) { loc = new URL(h, loc) },
     setHash(h) {
       const before = loc.hash
@@ -122,13 +125,15 @@ export interface TestWorld {
   shell: Bridge
 }
 
-/** the app object over a fake world; pass routes, stored values, an address or a shell */
+/** the app object over a fake world; pass routes, stored values, an address, a user agent or a shell */
 export function makeApp(opts: {
-  routes?: Record<string, Reply>; stored?: Record<string, string>; href?: string; shell?: Partial<Bridge>
+  routes?: Record<string, Reply>; stored?: Record<string, string>; href?: string; ua?: string; shell?: Partial<Bridge>
 } = {}): TestWorld {
   const fetch = fakeFetch(opts.routes)
   const storage = memoryStorage(opts.stored)
   const host = fakeHost(opts.href)
+  const ua = opts.ua
+  if (ua) host.userAgent = () => ua
   const shell = fakeShell(opts.shell)
   const env: Env = { fetch, storage, host, shell }
   return { app: createApp(env), fetch, storage, host, shell }
