@@ -136,3 +136,15 @@ test('an unreadable stored value counts as empty and is overwritten at the next 
   await expect(page.getByRole('status')).toHaveText('ساقلاشتىن چىقىرىلدى')
   expect(await page.evaluate(() => localStorage.getItem('sk_favs'))).toBe('[]')
 })
+
+test('a reused poster falls back for each dead cover, not only the first', async ({ page, demo }) => {
+  const t14 = demo.store.state.titles.find((t) => t.id === 14)!
+  t14.cover = '/uploads/covers/missing-14.jpg'
+  await page.goto('/index.html#detail=13')
+  const poster = detail(page).locator('.poster img')
+  await expect(poster).toHaveAttribute('src', 'img/placeholder.svg')
+  await withApp(page, (app) => app.goDetail(14))
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(t14.title_ug || t14.title)
+  await expect(poster).toHaveAttribute('src', 'img/placeholder.svg')
+  await expect.poll(() => poster.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+})

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shell } from './fixtures'
+import { withApp } from './appObject'
 
 const tabs = (page: Page) => page.getByRole('navigation')
 const tab = (page: Page, name: string) => tabs(page).getByRole('button', { name })
@@ -128,4 +129,34 @@ test('@shell on inner pages the back key goes back page by page and does not exi
   await shell.pressBack(page)
   await expect(tab(page, 'باش بەت')).toHaveAttribute('aria-current', 'page')
   expect(await shell.exited(page)).toBe(false)
+})
+
+test('a fragment change inside the app is no step back: the open sheet and the page stay', async ({ page }) => {
+  await page.goto('/index.html')
+  await tab(page, 'تۈرلەر').click()
+  await expect(tab(page, 'تۈرلەر')).toHaveAttribute('aria-current', 'page')
+  await withApp(page, (app) => { app.showFavs = true })
+  const sheet = page.getByRole('dialog')
+  await expect(sheet).toBeVisible()
+  const start = await page.evaluate(() => history.length)
+  await page.evaluate(() => { location.hash = 'x' })
+  await page.evaluate(() => { location.hash = 'y' })
+  // two changes: two entries, nothing closed, nothing switched
+  await expect.poll(() => page.evaluate(() => history.length)).toBe(start + 2)
+  await expect(sheet).toBeVisible()
+  await expect(tab(page, 'تۈرلەر')).toHaveAttribute('aria-current', 'page')
+  // a real step back still closes the sheet first
+  await page.goBack()
+  await expect(sheet).toHaveCount(0)
+  await expect(tab(page, 'تۈرلەر')).toHaveAttribute('aria-current', 'page')
+})
+
+test('a fragment naming a title opens it, and back returns to the page it was typed on', async ({ page }) => {
+  await page.goto('/index.html')
+  await tab(page, 'تۈرلەر').click()
+  await expect(tab(page, 'تۈرلەر')).toHaveAttribute('aria-current', 'page')
+  await page.evaluate(() => { location.hash = 'detail=7' })
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('يۇلتۇز نۇرى')
+  await page.goBack()
+  await expect(tab(page, 'تۈرلەر')).toHaveAttribute('aria-current', 'page')
 })

@@ -43,7 +43,7 @@ describe('account page', () => {
     const { app } = makeApp()
     app.user = { id: 1, nickname: 'n' }
     let shownWhileLoading: boolean | undefined
-    const openOrdersModal = vi.fn(() => { app.closeSheets('showOrders'); shownWhileLoading = app.showOrders })
+    const openOrdersModal = vi.fn(async () => { app.closeSheets('showOrders'); shownWhileLoading = app.showOrders })
     Object.assign(app, { openOrdersModal })
     app.showFavs = true
     const el = await render(app)

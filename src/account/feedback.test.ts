@@ -132,6 +132,44 @@ describe('my feedback', () => {
     expect(w.app.toast).toBe(toast)
   })
 
+  it('of two overlapping loads the latest wins, and loading lasts until it ends', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    const w = logged({ 'GET /feedback/mine': () => new Promise((r) => { answers.push(r) }) })
+    const older = w.app.openMyFeedback()
+    const newer = w.app.openMyFeedback()
+    await flush()
+    const justSent = { list: [{ id: 2, type: 'suggestion', content: 'new one' }, ...MINE.list] }
+    answers[1](ok(justSent))
+    await newer
+    expect(w.app.myFbLoading).toBe(false)
+    answers[0](ok(MINE))
+    await older
+    expect(w.app.myFeedbacks.map((f) => f.id)).toEqual([2, 1])
+
+    const a = w.app.openMyFeedback()
+    const b = w.app.openMyFeedback()
+    await flush()
+    answers[2](ok(MINE))
+    await a
+    expect([w.app.myFbLoading, w.app.myFeedbacks]).toEqual([true, []])
+    answers[3](ok(justSent))
+    await b
+    expect([w.app.myFbLoading, w.app.myFeedbacks.length]).toEqual([false, 2])
+  })
+
+  it('an older load failing after a newer one keeps the newer list', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    const w = logged({ 'GET /feedback/mine': () => new Promise((r) => { answers.push(r) }) })
+    const older = w.app.openMyFeedback()
+    const newer = w.app.openMyFeedback()
+    await flush()
+    answers[1](ok(MINE))
+    await newer
+    answers[0]({ code: 500, msg: '' })
+    await older
+    expect([w.app.myFeedbacks.length, w.app.myFbLoading, w.app.toast]).toEqual([1, false, 'خاتالىق'])
+  })
+
   it('closes the form among the sheets', async () => {
     const w = logged()
     w.app.openFeedback('complaint')

@@ -27,6 +27,8 @@ export const fbKind = (type: unknown): FeedbackType => (type === 'complaint' ? '
 export const fbLabel = (type: unknown): string => (fbKind(type) === 'complaint' ? T.TYPE_COMPLAINT : T.TYPE_SUGGESTION)
 
 export function feedback(app: App, _env: Env): Feedback {
+  // each list load takes a new number; only the latest one's reply and end count
+  let listGen = 0
   return {
     fbType: 'complaint',
     fbText: '',
@@ -69,13 +71,14 @@ export function feedback(app: App, _env: Env): Feedback {
       app.myFbLoading = true
       app.showMyFb = true
       app.myFeedbacks = []
+      const mine = ++listGen
       try {
         const r = await app.http<{ list?: unknown }>('GET', API + '/feedback/mine')
-        app.myFeedbacks = asList<FeedbackRecord>(r.data?.list)
+        if (mine === listGen) app.myFeedbacks = asList<FeedbackRecord>(r.data?.list)
       } catch (e) {
-        app.notify(errText(e) || T.MY_FB_FAILED)
+        if (mine === listGen) app.notify(errText(e) || T.MY_FB_FAILED)
       } finally {
-        app.myFbLoading = false
+        if (mine === listGen) app.myFbLoading = false
       }
     },
   }

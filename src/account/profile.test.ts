@@ -85,6 +85,10 @@ describe('uploadAvatar', () => {
     ['a refusal without a message', { code: 1 }, T.UPLOAD_FAILED],
     ['a reply that is no JSON', '<html>502</html>', 'JSON'],
     ['no reply', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    ['a success without a picture', ok({}), T.UPLOAD_FAILED],
+    ['a success without data', ok(null), T.UPLOAD_FAILED],
+    ['a success with an empty address', ok({ avatar: '  ' }), T.UPLOAD_FAILED],
+    ['a success with an address of another type', ok({ avatar: 5 }), T.UPLOAD_FAILED],
   ])('%s shows its own text, keeps the avatar and empties the chooser', async (_n, reply, want) => {
     const w = logged({ 'POST /user/avatar': reply })
     w.app.openProfileEdit()

@@ -12,6 +12,8 @@ export interface Profile {
   /** the hidden picture chooser of the profile sheet, set by the sheet */
   avatarInput: HTMLInputElement | null
   openProfileEdit(): void
+  /** the order history: its list is asked for and the sheet shows at once, with the previous list until the reply */
+  openOrders(): void
   pickAvatar(): void
   uploadAvatar(ev: Event): Promise<void>
   saveProfile(): Promise<void>
@@ -28,7 +30,10 @@ export function profile(app: App, env: Env): Profile {
     const res = await env.fetch(API + '/user/avatar', { method: 'POST', headers, body: form })
     const reply = (await res.json()) as { code?: unknown; msg?: unknown; data?: { avatar?: unknown } } | null
     if (!reply || reply.code !== 0) throw new Error(asText(reply?.msg) || T.UPLOAD_FAILED)
-    return asText(reply.data?.avatar)
+    // an answer without the picture's address is no upload: the next save would erase the stored avatar
+    const avatar = asText(reply.data?.avatar).trim()
+    if (!avatar) throw new Error(T.UPLOAD_FAILED)
+    return avatar
   }
 
   return {
@@ -36,6 +41,11 @@ export function profile(app: App, env: Env): Profile {
     pfAvatar: '',
     pfBusy: false,
     avatarInput: null,
+
+    openOrders() {
+      void app.openOrdersModal().catch(() => { /* the list stays */ })
+      app.showOrders = true
+    },
 
     openProfileEdit() {
       if (!app.token) { void app.ensureAnonLogin(); return }

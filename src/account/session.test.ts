@@ -233,10 +233,12 @@ describe('address token', () => {
       routes: { 'GET /user/profile': profileOf({ good: USER }) },
     })
     const replace = vi.spyOn(w.host.history, 'replace')
+    const state = w.host.history.state()
     const login = w.app.handleAppTokenLogin()
-    // the token is gone before the login's own work starts
+    // the token is gone before the login's own work starts; the entry keeps its state
     expect(w.host.location().href).toBe('https://app.test' + left)
-    expect(replace).toHaveBeenCalledWith(null, left)
+    expect(replace).toHaveBeenCalledWith(state, left)
+    expect(state).not.toBeNull()
     await expect(login).resolves.toBe(true)
     expect(w.app.user?.id).toBe(7)
     expect(w.host.location().href).not.toContain('good')

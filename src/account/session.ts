@@ -170,7 +170,8 @@ export function session(app: App, env: Env): Session {
       // fragment that came with it stay for the steps that read them
       query.delete('sk_token')
       const rest = query.toString()
-      env.host.history.replace(null, loc.pathname + (rest ? '?' + rest : '') + loc.hash)
+      const h = env.host.history
+      h.replace(h.state(), loc.pathname + (rest ? '?' + rest : '') + loc.hash)
       return app.applyTokenLogin(t)
     },
 

@@ -46,6 +46,7 @@ const ROWS: [number, string, string][] = [
   [10, "幽默", "😂"],
   [11, "ھەركەت", "💥"],
   [11, "ھەرىەت", "💥"],
+  [11, "ھەرىكەت", "💥"],
   [11, "Action", "💥"],
   [11, "动作", "💥"],
   [12, "فانتاز", "🚀"],
@@ -87,6 +88,8 @@ describe('catIcon', () => {
 
   it.each([
     [{ name_ug: 'Documentary', name: 'Nature' }],
+    // the rule wants at least one letter between
+    [{ name_ug: 'ھەرەت' }],
     [{}],
     [{ name_ug: null, name: 42 }],
     [{ name_ug: ['War'], name: { x: 'Horror' } }],

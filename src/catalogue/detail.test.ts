@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { makeApp } from '../test/testEnv'
+import { flush, makeApp } from '../test/testEnv'
 import { detailLine, minutesOf } from './detail'
 import type { Title } from './types'
 
@@ -46,18 +46,66 @@ describe('goDetail and catName', () => {
     const q = w.app.goDetail(2)
     expect(w.app.movieLoading).toBe(true)
     await q
-    expect([w.app.movieLoading, w.app.movie]).toEqual([false, { id: 1 }])
+    expect(w.app.movieLoading).toBe(false)
   })
 
-  it('keeps the previous title when the load fails', async () => {
+  it.each([
+    ['another title', 2, null],
+    ['the same title again', 1, { id: 1 }],
+    ['the same title by its text id', '1', { id: 1 }],
+  ])('a failed load of %s leaves no other title standing in for it', async (_n, id, want) => {
     const w = makeApp({ routes: {
       'GET /movie/detail/1': { code: 0, msg: '', data: { id: 1 } },
       'GET /movie/detail/2': { code: 404, msg: 'gone' },
     } })
     await w.app.goDetail(1)
-    await w.app.goDetail(2)
-    expect(w.app.movie).toEqual({ id: 1 })
+    w.fetch.routes['GET /movie/detail/1'] = { code: 500, msg: 'gone' }
+    await w.app.goDetail(id)
+    expect(w.app.movie).toEqual(want)
     expect(w.app.toast).toBe('gone')
+  })
+
+  it('applies only the latest call: an older reply arriving last is dropped, and loading follows the latest', async () => {
+    const held: Record<string, (v: unknown) => void> = {}
+    const hold = (id: number) => () => new Promise((r) => { held[id] = () => r({ code: 0, msg: '', data: { id } }) })
+    const w = makeApp({ routes: { 'GET /movie/detail/1': hold(1), 'GET /movie/detail/2': hold(2) } })
+    const first = w.app.goDetail(1)
+    const second = w.app.goDetail(2)
+    await flush()
+    held[2](null)
+    await second
+    expect([w.app.movie, w.app.movieLoading]).toEqual([{ id: 2 }, false])
+    held[1](null)
+    await first
+    expect(w.app.movie).toEqual({ id: 2 })
+  })
+
+  it('an older call that fails after a newer one succeeded changes nothing', async () => {
+    let failOne!: (v: unknown) => void
+    const w = makeApp({ routes: {
+      'GET /movie/detail/1': () => new Promise((r) => { failOne = r }),
+      'GET /movie/detail/2': { code: 0, msg: '', data: { id: 2 } },
+    } })
+    const first = w.app.goDetail(1)
+    await w.app.goDetail(2)
+    failOne(new TypeError('Failed to fetch'))
+    await first
+    expect([w.app.movie, w.app.movieLoading]).toEqual([{ id: 2 }, false])
+  })
+
+  it('stays loading while the latest call runs, though an older one ended', async () => {
+    let answerTwo!: (v: unknown) => void
+    const w = makeApp({ routes: {
+      'GET /movie/detail/1': { code: 0, msg: '', data: { id: 1 } },
+      'GET /movie/detail/2': () => new Promise((r) => { answerTwo = r }),
+    } })
+    const first = w.app.goDetail(1)
+    const second = w.app.goDetail(2)
+    await first
+    expect(w.app.movieLoading).toBe(true)
+    answerTwo({ code: 0, msg: '', data: { id: 2 } })
+    await second
+    expect([w.app.movie, w.app.movieLoading]).toEqual([{ id: 2 }, false])
   })
 
   it('keeps an id from outside inside its path segment', async () => {

@@ -33,7 +33,8 @@ export function detailLine(m: Title): string {
 }
 
 export function detail(app: App, env: Env): Detail {
-  let runs = 0
+  // each call takes a new number; only the latest call's reply is applied
+  let gen = 0
   return {
     movie: null,
     movieLoading: false,
@@ -41,14 +42,18 @@ export function detail(app: App, env: Env): Detail {
       // directly, not through goTab: open sheets stay open
       app.page = 'detail'
       env.host.scrollTop()
-      runs++
+      const mine = ++gen
       app.movieLoading = true
+      let got: Title | null = null
       try {
         const r = await app.http<Title>('GET', API + '/movie/detail/' + encodeURIComponent(String(id)))
-        if (r.data && typeof r.data === 'object' && !Array.isArray(r.data)) app.movie = r.data
-      } catch { /* the previous title stays */ } finally {
-        if (--runs === 0) app.movieLoading = false
-      }
+        if (r.data && typeof r.data === 'object' && !Array.isArray(r.data)) got = r.data
+      } catch { /* the toast has spoken */ }
+      if (mine !== gen) return
+      app.movieLoading = false
+      if (got) app.movie = got
+      // another title must not stand in for the one that failed; the same title reopened stays
+      else if (app.movie && String(app.movie.id) !== String(id)) app.movie = null
     },
     catName(cid: unknown) {
       const c = app.data.categories.find((x) => String(x.id) === String(cid))

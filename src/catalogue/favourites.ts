@@ -13,6 +13,7 @@ export interface Favourites {
   readonly favMovies: Title[]
   isFav(id: unknown): boolean
   toggleFav(): void
+  openFavs(): void
 }
 
 /** the stored id list; missing or unreadable counts as empty */
@@ -55,6 +56,11 @@ export function favourites(app: App, env: Env): Favourites {
         app.notify(T.FAV_ADDED)
       }
       env.storage.set(FAV_KEY, JSON.stringify(app.favs))
+    },
+
+    openFavs() {
+      app.closeSheets('showFavs')
+      app.showFavs = true
     },
   }
 }

@@ -198,9 +198,12 @@ describe('reloadList and loadMore', () => {
     expect(lastQuery(w)).toBe('page=3&limit=18')
   })
 
-  it('keeps the list on a failure; a failed reload still leaves page 1', async () => {
+  it('keeps the list on a failure; after a failed reload the next page follows the pages kept', async () => {
     let fail = false
-    const w = world(() => (fail ? { code: 500, msg: 'down' } : page([1, 2], 40)))
+    const w = world((c) => {
+      const p = Number(c.query.get('page'))
+      return fail ? { code: 500, msg: 'down' } : page([p * 10 + 1, p * 10 + 2], 40)
+    })
     await w.app.reloadList()
     await w.app.loadMore()
     expect(w.app.listPage).toBe(2)
@@ -209,9 +212,31 @@ describe('reloadList and loadMore', () => {
     expect(w.app.listPage).toBe(2)
     await w.app.reloadList()
     expect(w.app.movieList).toHaveLength(4)
-    expect([w.app.listTotal, w.app.listPage]).toEqual([40, 1])
+    expect([w.app.listTotal, w.app.listPage]).toEqual([40, 2])
     expect(w.app.toast).toBe('down')
     expect(w.app.listReloading).toBe(false)
+    fail = false
+    await w.app.loadMore()
+    expect(lastQuery(w)).toBe('page=3&limit=18')
+    const ids = w.app.movieList.map((m) => m.id)
+    expect(ids).toEqual([11, 12, 21, 22, 31, 32])
+  })
+
+  it('a failed latest reload, with an older one dropped, goes back to the pages the list holds', async () => {
+    const slow = deferred()
+    let n = 0
+    const w = world((c) => {
+      if (c.query.get('page') !== '1') return page([99], 40)
+      n++
+      return n === 1 ? page([1, 2], 40) : n === 2 ? slow.promise : { code: 500, msg: 'down' }
+    })
+    await w.app.reloadList()
+    await w.app.loadMore()
+    const older = w.app.reloadList()
+    await w.app.reloadList()
+    slow.release(page([5], 1))
+    await older
+    expect([w.app.movieList.length, w.app.listPage]).toEqual([3, 2])
   })
 
   it('treats a missing list and total as empty', async () => {

@@ -80,6 +80,8 @@ export function buildCatGroups(groups: unknown): CatGroup[] {
 export function listing(app: App, env: Env): Listing {
   // each reload takes a new number; a reply (of a reload or a next page) applies only while its number is the latest
   let gen = 0
+  // the pages movieList holds: a failed reload keeps the list, so the counter goes back to them
+  let held = 1
   // series loads may overlap: the page is busy until the last one ends
   let seriesRuns = 0
 
@@ -128,7 +130,11 @@ export function listing(app: App, env: Env): Listing {
         if (mine !== gen) return
         app.movieList = r.list
         app.listTotal = r.total
-      } catch { /* keep the list; the toast has spoken */ } finally {
+        held = 1
+      } catch {
+        // keep the list; the toast has spoken. a next page then follows the pages it holds
+        if (mine === gen) app.listPage = held
+      } finally {
         if (mine === gen) app.listReloading = false
       }
     },
@@ -143,7 +149,7 @@ export function listing(app: App, env: Env): Listing {
         const r = await list(app.filterParams(p))
         if (mine !== gen) return
         app.movieList.push(...r.list)
-        app.listPage = p
+        app.listPage = held = p
       } catch { /* nothing changes */ } finally {
         app.moreBusy = false
       }

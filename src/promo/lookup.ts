@@ -23,9 +23,10 @@ async function getJson(f: typeof fetch, url: string): Promise<Record<string, unk
   }
 }
 
-/** decimal digits at the start count, the rest is ignored; null unless above 0 */
+/** decimal digits at the start count (no sign), the rest is ignored; null unless above 0 */
 export function readNumber(text: string): number | null {
-  const n = parseInt(text, 10)
+  const m = /^\s*(\d+)/.exec(text)
+  const n = m ? Number(m[1]) : NaN
   return Number.isSafeInteger(n) && n > 0 ? n : null
 }
 

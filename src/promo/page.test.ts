@@ -13,7 +13,7 @@ function page(opts: { route?: Route; query?: string } = {}) {
   const fetch = vi.fn(async (input: RequestInfo | URL) => {
     const u = new URL(String(input))
     calls.push(u)
-    const v = opts.route?.(u)
+    const v = await opts.route?.(u)
     if (v instanceof Error) throw v
     return new Response(typeof v === 'string' ? v : JSON.stringify(v ?? { code: 404, msg: 'x' }))
   }) as unknown as typeof globalThis.fetch
@@ -32,8 +32,8 @@ const settle = async () => { for (let i = 0; i < 10; i++) await Promise.resolve(
 
 describe('number mode', () => {
   it.each([
-    ['12abc', 12], ['  7', 7], ['3.9', 3], ['+4', 4],
-    ['0', null], ['-5', null], ['abc', null], ['', null], ['99999999999999999999', null],
+    ['12abc', 12], ['  7', 7], ['3.9', 3], ['007', 7],
+    ['0', null], ['-5', null], ['+4', null], ['+5', null], ['abc', null], ['', null], ['99999999999999999999', null],
   ])('reads %j as %s', (text, n) => {
     expect(readNumber(text)).toBe(n)
   })
@@ -45,7 +45,7 @@ describe('number mode', () => {
     expect(w.go).toHaveBeenCalledWith('https://promo.test/folder/index.html#detail=12')
   })
 
-  it.each(['0', '-3', 'abc'])('%s shows the error without a call', async (text) => {
+  it.each(['0', '-3', 'abc', '+5'])('%s shows the error without a call', async (text) => {
     const w = page()
     await w.submit(text)
     expect(w.msg().textContent).toBe(T.BAD_ID)
@@ -149,6 +149,72 @@ describe('the page', () => {
     await done
     expect(btn.disabled).toBe(false)
     expect(btn.textContent).toBe(T.SEARCH)
+  })
+
+  describe('a newer search wins', () => {
+    beforeEach(() => { vi.useFakeTimers() })
+    afterEach(() => { vi.useRealTimers() })
+
+    /** name searches whose replies the test releases one by one */
+    function held() {
+      const waiting: Record<string, (v: unknown) => void> = {}
+      const w = page({ route: (u) => new Promise((r) => { waiting[u.searchParams.get('keyword') ?? u.pathname] = r }) })
+      w.p.setMode('name')
+      const start = (v: string) => { w.input.value = v; return w.p.search() }
+      return { w, waiting, start, btn: w.$<HTMLButtonElement>('.go') }
+    }
+    const one = (id: number) => ({ code: 0, data: { list: [{ id, title: 'T' + id }] } })
+
+    it('an older answer arriving last is dropped, with its hand-over', async () => {
+      const { w, waiting, start } = held()
+      const first = start('a')
+      const second = start('b')
+      waiting.b({ code: 0, data: { list: titles(3) } })
+      await second
+      waiting.a(one(7))
+      await first
+      expect(w.msg().textContent).toBe('3' + T.MANY)
+      vi.advanceTimersByTime(1000)
+      expect(w.go).not.toHaveBeenCalled()
+    })
+
+    it('the end of an older search leaves the button busy while the latest runs', async () => {
+      const { waiting, start, btn } = held()
+      const first = start('a')
+      const second = start('b')
+      waiting.a(one(7))
+      await first
+      expect(btn.disabled).toBe(true)
+      waiting.b(one(8))
+      await second
+      expect(btn.disabled).toBe(false)
+    })
+
+    it('a pending hand-over is called off by a newer search or a mode switch', async () => {
+      const { w, waiting, start } = held()
+      const first = start('a')
+      waiting.a(one(7))
+      await first
+      const second = start('b')
+      vi.advanceTimersByTime(1000)
+      expect(w.go).not.toHaveBeenCalled()
+      waiting.b(one(8))
+      await second
+      w.$<HTMLButtonElement>('.tab:nth-child(1)').click()
+      vi.advanceTimersByTime(1000)
+      expect(w.go).not.toHaveBeenCalled()
+    })
+
+    it('a mode switch drops the search waiting and frees the button', async () => {
+      const { w, waiting, start, btn } = held()
+      const first = start('a')
+      w.$<HTMLButtonElement>('.tab:nth-child(1)').click()
+      expect(btn.disabled).toBe(false)
+      waiting.a(one(7))
+      await first
+      vi.advanceTimersByTime(1000)
+      expect([w.msg().textContent, w.go.mock.calls.length, btn.disabled]).toEqual(['', 0, false])
+    })
   })
 
   it('switching mode changes the keyboard and the placeholder and clears the page', async () => {

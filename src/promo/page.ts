@@ -45,6 +45,15 @@ function isVip(v: unknown): boolean {
 
 export function mountPromo(root: HTMLElement, deps: PromoDeps): { search(): Promise<void>; setMode(m: Mode): void } {
   let mode: Mode = 'id'
+  // each search, and each clearing of the page, takes a new number: only the latest search's answer,
+  // hand-over and end count
+  let gen = 0
+  let handover: ReturnType<typeof setTimeout> | undefined
+  const drop = () => {
+    gen++
+    clearTimeout(handover)
+    idle()
+  }
 
   const tabId = h('button', { type: 'button', role: 'tab', class: 'tab' }, T.TAB_ID)
   const tabName = h('button', { type: 'button', role: 'tab', class: 'tab' }, T.TAB_NAME)
@@ -100,6 +109,7 @@ export function mountPromo(root: HTMLElement, deps: PromoDeps): { search(): Prom
     }
     input.value = ''
     input.focus()
+    drop()
     clear()
   }
 
@@ -125,25 +135,32 @@ export function mountPromo(root: HTMLElement, deps: PromoDeps): { search(): Prom
     else if (o.kind === 'one') {
       show('ok', o.text)
       // leaves the message visible for a moment
-      setTimeout(() => deps.go(detailUrl(deps.href, o.id)), HANDOVER_MS)
+      handover = setTimeout(() => deps.go(detailUrl(deps.href, o.id)), HANDOVER_MS)
     } else {
       show('ok', o.text)
       grid.replaceChildren(...o.list.map(card))
     }
   }
 
+  function idle() {
+    goBtn.disabled = false
+    goBtn.removeAttribute('aria-busy')
+    goBtn.replaceChildren(T.SEARCH)
+  }
+
   async function search() {
     const text = input.value.trim()
+    drop()
+    const mine = gen
     goBtn.disabled = true
     goBtn.setAttribute('aria-busy', 'true')
     goBtn.replaceChildren(h('span', { class: 'spin', 'aria-hidden': 'true' }))
     clear()
     try {
-      apply(mode === 'id' ? await byNumber(deps.fetch, deps.api, text) : await byName(deps.fetch, deps.api, text))
+      const o = mode === 'id' ? await byNumber(deps.fetch, deps.api, text) : await byName(deps.fetch, deps.api, text)
+      if (mine === gen) apply(o)
     } finally {
-      goBtn.disabled = false
-      goBtn.removeAttribute('aria-busy')
-      goBtn.replaceChildren(T.SEARCH)
+      if (mine === gen) idle()
     }
   }
 

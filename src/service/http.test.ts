@@ -22,6 +22,9 @@ describe('http replies', () => {
     ['a service error', json({ code: 402, msg: 'pay', data: { price: 9.9 } }), { code: 402, toast: 'pay', data: { price: 9.9 } }],
     ['an HTML error page', () => new Response('<html>502</html>', { status: 502 }), { code: -1, toast: 'تور خاتالىقى' }],
     ['a JSON text that is no envelope', json('hello'), { code: -1, toast: 'تور خاتالىقى' }],
+    ['a JSON null', json(null), { code: -1, toast: 'تور خاتالىقى' }],
+    ['an empty JSON list', json([]), { code: -1, toast: 'تور خاتالىقى' }],
+    ['a JSON list of envelopes', json([{ code: 0, msg: '', data: {} }]), { code: -1, toast: 'تور خاتالىقى' }],
   ])('%s', async (_name, reply, want: { ok?: boolean; code?: number; toast?: string; data?: unknown }) => {
     const { http, notify } = world(reply)
     const p = http('GET', 'https://svc.test/api/x')

@@ -25,7 +25,8 @@ export function createHttp(deps: HttpDeps): Http {
     let env: { code?: unknown; msg?: unknown; data?: unknown }
     try {
       const parsed: unknown = JSON.parse(await res.text())
-      env = parsed && typeof parsed === 'object' ? (parsed as typeof env) : { code: -1, msg: T.NET_ERROR }
+      // a list is no envelope either
+      env = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as typeof env) : { code: -1, msg: T.NET_ERROR }
     } catch {
       env = { code: -1, msg: T.NET_ERROR }
     }

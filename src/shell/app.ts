@@ -15,6 +15,7 @@ import { profile, type Profile } from '../account/profile'
 import { feedback, type Feedback } from '../account/feedback'
 import { hashRoute, type HashRoute } from './hashRoute'
 import { startup, type Startup } from './startup'
+import { documents, type Documents } from './documents'
 import { player, type Player } from '../player/player'
 import { payments, type Payments } from '../payments/payments'
 import { bazaar, type Bazaar } from '../bazaar/bazaar'
@@ -25,14 +26,14 @@ import { update, type Update } from '../update/update'
 import { updateDownload, type UpdateDownload } from '../update/download'
 import { registerReactions } from './reactions'
 
-export type App = Toast & Overlays & Navigation & History & Platform & Service & Home & Listing & Detail &
+export type App = Toast & Overlays & Documents & Navigation & History & Platform & Service & Home & Listing & Detail &
   Favourites & Session & Profile & Feedback & HashRoute & Startup &
   Player & Payments & Bazaar & Rewards & Share & WxSdk & Update & UpdateDownload
 
 /** every slice, in the order its values are set up; each owns the names it returns */
 export const SLICES: ((app: App, env: Env) => object)[] = [
-  toast, overlays, navigation, history, service, session, profile, feedback, home, listing, detail, favourites,
-  player, payments, bazaar, rewards, share, wxSdk, update, updateDownload,
+  toast, overlays, documents, navigation, history, service, session, profile, feedback, home, listing, detail,
+  favourites, player, payments, bazaar, rewards, share, wxSdk, update, updateDownload,
   platform, hashRoute, startup,
 ]
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeFetch, fakeHost, fakeShell, makeApp, memoryStorage, type TestWorld } from '../test/testEnv'
 import { createApp } from './app'
+import { RUN_START } from './history'
 import { T } from './texts'
 import type { PageId } from './navigation'
 
@@ -105,7 +106,7 @@ describe('back handling', () => {
 
   it.each(ALL)('%s from the category page lands on home: the first entry carries no page', async (how) => {
     const w = await on('cats')
-    expect(w.host.entries.map((e) => e.state)).toEqual([null, { skPage: 'cats' }])
+    expect(w.host.entries.map((e) => e.state)).toEqual([RUN_START, { skPage: 'cats' }])
     await press(w, how)
     expect(w.app.page).toBe('home')
     expect(w.host.index()).toBe(0)
@@ -142,7 +143,7 @@ describe('the history handler', () => {
 
   it.each([
     ['an entry of the page shown', { skPage: 'home' }, 'home'],
-    ['the first entry on home', null, 'home'],
+    ['the first entry on home', RUN_START, 'home'],
     ['an entry with a page the app does not know', { skPage: 'nowhere' }, 'home'],
   ] as const)('does nothing for %s', async (_t, state, page) => {
     const w = await on('home')
@@ -153,13 +154,40 @@ describe('the history handler', () => {
   })
 })
 
+describe('a fragment change', () => {
+  it('is no step back: an open sheet stays, the page stays, and only the new entry is added', async () => {
+    const w = await on('cats')
+    w.app.showFavs = true
+    w.host.navigateFragment('#x')
+    await nextTick()
+    expect([w.app.page, w.app.showFavs]).toEqual(['cats', true])
+    expect(w.host.entries.map((e) => e.state)).toEqual([RUN_START, { skPage: 'cats' }, { skPage: 'cats' }])
+    w.host.navigateFragment('#y')
+    await nextTick()
+    expect([w.app.page, w.app.showFavs, w.host.entries.length]).toEqual(['cats', true, 4])
+    // a real step back still closes the sheet first, then walks the pages
+    w.host.goBack(); await nextTick()
+    expect([w.app.page, w.app.showFavs]).toEqual(['cats', false])
+  })
+
+  it('to a title opens it; back returns to the page the change was made on', async () => {
+    const w = await on('cats')
+    Object.assign(w.app, { goDetail: vi.fn(async () => { w.app.page = 'detail' }) })
+    w.host.navigateFragment('#detail=5')
+    await nextTick()
+    expect(w.app.page).toBe('detail')
+    w.host.goBack(); await nextTick()
+    expect(w.app.page).toBe('cats')
+  })
+})
+
 describe('a reload', () => {
   it('the entry it lands on starts the run: its old page is dropped, so back from an inner page goes home', async () => {
     // the web view kept the state of the entry the last run left on
     const host = fakeHost('https://app.test/index.html#detail=5')
     host.entries[0].state = { skPage: 'detail' }
     const app = createApp({ fetch: fakeFetch(), storage: memoryStorage(), host, shell: fakeShell() })
-    expect(host.history.state()).toBeNull()
+    expect(host.history.state()).toEqual(RUN_START)
     app.page = 'detail'
     await nextTick()
     app.uiBack()
@@ -175,7 +203,7 @@ describe('navBack', () => {
     w.app.navBack(() => { w.app.page = 'all' })
     await nextTick()
     expect(w.app.navLock).toBe(false)
-    expect(w.host.entries.map((e) => e.state)).toEqual([null, { skPage: 'all' }])
+    expect(w.host.entries.map((e) => e.state)).toEqual([RUN_START, { skPage: 'all' }])
     w.app.goTab('me'); await nextTick()
     expect(w.host.entries.length).toBe(3)
   })

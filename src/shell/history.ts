@@ -22,6 +22,9 @@ export interface History {
   firstOpenModal(): OverlayFlag | null
 }
 
+/** the state of the entry the app started on */
+export const RUN_START: Readonly<Record<string, unknown>> = { skStart: 1 }
+
 function pageOf(state: Record<string, unknown> | null | undefined): PageId | null {
   const p = state?.skPage
   return typeof p === 'string' && (PAGES as readonly string[]).includes(p) ? (p as PageId) : null
@@ -33,8 +36,9 @@ export function history(app: App, env: Env): History {
   const safe = (fn: () => void) => { try { fn() } catch { /* refused */ } }
   const pushPage = () => safe(() => h.push({ skPage: app.page }))
   let lastExitPress = 0
-  // a reload keeps the state of the entry it lands on: that entry now starts the run, which stands for no page
-  safe(() => { if (h.state()?.skPage !== undefined) h.replace(null) })
+  // a reload keeps the state of the entry it lands on: that entry now starts the run, which stands for no page.
+  // every entry of the run carries a state, so an entry without one is new: a fragment change made it
+  safe(() => h.replace({ ...RUN_START }))
 
   const leaveFs = (): boolean => {
     if (!app.plFs) return false
@@ -90,6 +94,8 @@ export function history(app: App, env: Env): History {
     },
 
     historyBack(state) {
+      // a changed fragment, no step back: the new entry stands for the page shown, and nothing closes
+      if (state === null) { safe(() => h.replace({ skPage: app.page })); return }
       // the back move used up an entry: put one back so the depth stays
       if (leaveFs() || closeFirstModal()) { pushPage(); return }
       const target = pageOf(state) ?? (app.page !== 'home' ? 'home' : null)

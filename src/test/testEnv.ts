@@ -53,6 +53,7 @@ export function fakeHost(href = 'https://app.test/index.html') {
   const host: WebHost & {
     entries: typeof entries; index(): number; opened: string[]; copied: string[]; scripts: string[]; visible: boolean
     setHref(h: string): void; setHash(h: string): void; goBack(): void; fireVisibility(): void
+    navigateFragment(h: string): void
   } = {
     entries, opened, copied, scripts, visible: true,
     index: () => idx,
@@ -91,6 +92,15 @@ export function fakeHost(href = 'https://app.test/index.html') {
       for (const f of pop) f(entries[idx].state)
     },
     fireVisibility() { for (const f of vis) f() },
+    // as Chromium does: a new entry without state, a popstate, then the hashchange
+    navigateFragment(h) {
+      entries.splice(idx + 1)
+      entries.push({ state: null })
+      idx = entries.length - 1
+      loc.hash = h
+      for (const f of pop) f(null)
+      for (const f of hash) f()
+    },
   }
   return host
 }

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { lazy, prefetchWhenIdle } from './lazy'
+
+const screen = { default: defineComponent({ render: () => null }) }
+
+afterEach(() => { vi.useRealTimers() })
+
+describe('lazy screens', () => {
+  it('are fetched when the browser is idle, and a failed fetch is left for when the screen shows', async () => {
+    const ok = vi.fn(async () => screen)
+    const bad = vi.fn(async () => { throw new Error('offline') })
+    lazy(ok)
+    lazy(bad)
+    let idle: (() => void) | undefined
+    const done = vi.fn()
+    prefetchWhenIdle(done, { requestIdleCallback: (fn: () => void) => { idle = fn; return 1 } } as unknown as Window)
+    expect(ok).not.toHaveBeenCalled()
+    idle!()
+    expect(done).toHaveBeenCalledOnce()
+    expect(ok).toHaveBeenCalledOnce()
+    expect(bad).toHaveBeenCalledOnce()
+    await Promise.resolve()
+  })
+
+  it('without an idle callback they are fetched a moment after start', () => {
+    vi.useFakeTimers()
+    const load = vi.fn(async () => screen)
+    lazy(load)
+    prefetchWhenIdle(() => {}, {} as Window)
+    expect(load).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1200)
+    expect(load).toHaveBeenCalled()
+  })
+})
