@@ -27,7 +27,7 @@ test.describe('sharing in the native shell', () => {
   test('@shell a playing title goes to a friend and to moments as a WeChat card, and its link is copied', async ({ page }) => {
     const name = await shareTitle(page)
     await expect(sheet(page)).toBeVisible()
-    await expect(sheet(page).getByText(name)).toBeVisible()
+    await expect(sheet(page).getByText(name, { exact: true })).toBeVisible()
     await expect(sheet(page).getByText('localhost', { exact: true })).toBeVisible()
     await expect(sheet(page).getByText(T.SHEET_NOTE)).toBeVisible()
 
