@@ -10,6 +10,7 @@ import { feedbackRoutes } from './routes/feedback'
 import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
 import { simRoutes } from './shell/routes'
+import { pointsRoutes } from './routes/points'
 import { updateRoutes } from './routes/update'
 import { shareRoutes } from './routes/share'
 
@@ -29,6 +30,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   feedbackRoutes(app)
   handoverRoutes(app)
   simRoutes(app)
+  pointsRoutes(app)
   await feedbackOperatorRoutes(app)
   await updateRoutes(app)
   shareRoutes(app)

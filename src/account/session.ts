@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { derived } from '../shell/derived'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
@@ -102,13 +102,13 @@ export function session(app: App, env: Env): Session {
     token: env.storage.get(TOKEN_KEY) || '',
     user: null,
     wxLogging: false,
-    isVipUser: computed(() => !!app.user && vipActive(app.user.vip_expire_at, clock.now())) as unknown as boolean,
-    isAnnualVip: computed(() => !!app.user && annualFlag(app.user.is_annual_vip)) as unknown as boolean,
+    isVipUser: derived(() => !!app.user && vipActive(app.user.vip_expire_at, clock.now())),
+    isAnnualVip: derived(() => !!app.user && annualFlag(app.user.is_annual_vip)),
     isNativeApp: env.shell.isNativeApp(),
-    wxAppEnabled: computed(() => {
+    wxAppEnabled: derived(() => {
       const login = app.data.site.login
       return !!login && typeof login === 'object' && !!login.wxapp && asTextOrNumber(login.wxapp_appid) !== ''
-    }) as unknown as boolean,
+    }),
 
     async wxNativeLogin() {
       if (app.wxLogging) return

@@ -12,10 +12,12 @@ export interface Bazaar {
   loadGoods(reset?: boolean): Promise<void>
   checkShipNotices(): Promise<void>
   openGoodsOrders(): Promise<void>
+  gSoldOut(g: Goods | null | undefined): boolean
+  openGoods(g: Pick<Goods, 'id'>): Promise<void>
 }
 
 // until the shop exists there are no goods, orders or notices
-export function bazaar(_app: App, _env: Env): Bazaar {
+export function bazaar(app: App, _env: Env): Bazaar {
   return {
     goodsList: [],
     shipUnread: 0,
@@ -23,5 +25,7 @@ export function bazaar(_app: App, _env: Env): Bazaar {
     async loadGoods() { /* no shop yet */ },
     async checkShipNotices() { /* no orders yet */ },
     async openGoodsOrders() { /* no orders yet */ },
+    gSoldOut: () => false,
+    async openGoods() { app.goTab('bazaar') },
   }
 }

@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { derived } from '../shell/derived'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { T } from './texts'
@@ -33,13 +33,13 @@ export function favourites(app: App, env: Env): Favourites {
     favs: readFavs(env.storage.get(FAV_KEY)),
 
     // the first title with each id, looked up in the loaded lists in this order
-    favMovies: computed(() => {
+    favMovies: derived(() => {
       const byId = new Map<string, Title>()
       for (const src of [app.data.hot, app.data.latest, app.movieList, app.vipList]) {
         for (const m of src) if (!byId.has(String(m.id))) byId.set(String(m.id), m)
       }
       return app.favs.map((id) => byId.get(String(id))).filter((m): m is Title => !!m)
-    }) as unknown as Title[],
+    }),
 
     isFav(id) {
       return app.favs.some((f) => String(f) === String(id))

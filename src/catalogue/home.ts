@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { derived } from '../shell/derived'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API, SITE_ORIGIN } from '../service/origin'
@@ -64,18 +64,18 @@ export function home(app: App, env: Env): Home {
     homeList: [],
     homeLoaded: false,
     homeListLoaded: false,
-    quickCats: computed(() =>
+    quickCats: derived(() =>
       app.data.categories.slice(0, 5).map((c, i) => ({
         id: c.id,
         name: text(c.name_ug) || text(c.name) || T.CAT_FALLBACK,
         icon: catIcon(c),
         bg: QUICK_BG[i % QUICK_BG.length],
       })),
-    ) as unknown as QuickCat[],
-    moreAds: computed(() => app.data.ads.slice(1)) as unknown as Ad[],
-    catSections: computed(() =>
+    ),
+    moreAds: derived(() => app.data.ads.slice(1)),
+    catSections: derived(() =>
       app.data.catMovies.map((s) => ({ ...s, list: asList<Title>(s.list), icon: catIcon({ name_ug: s.name, name: s.name }) })),
-    ) as unknown as CatSection[],
+    ),
 
     async loadHome() {
       try {

@@ -1,4 +1,4 @@
-import { computed } from 'vue'
+import { derived } from '../shell/derived'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
@@ -101,7 +101,7 @@ export function listing(app: App, env: Env): Listing {
     fYear: '',
     fType: '',
     areas: T.AREAS,
-    catGroups: computed(() => buildCatGroups(app.data.catGroups)) as unknown as CatGroup[],
+    catGroups: derived(() => buildCatGroups(app.data.catGroups)),
     seriesList: [],
     seriesLoading: false,
     vipList: [],

@@ -1,4 +1,7 @@
 // the web host and device storage behind small functions, so tests can fake them
+import type { Surface } from './surface'
+
+export type { Surface }
 export type Off = () => void
 
 export interface DeviceStorage {
@@ -41,6 +44,12 @@ export interface WebHost {
     unlock(): void
   }
   userAgent(): string
+  /** a 2d drawing surface of the given size; null when the web view has none */
+  surface(width: number, height: number): Surface | null
+  /** a picture for drawing, loaded with anonymous cross-origin access; null when empty or failing */
+  loadImage(src: string): Promise<CanvasImageSource | null>
+  /** a file download of `url` named `name`; false when the web view refused */
+  saveFile(url: string, name: string): boolean
   /** adds a script to the page; resolves when it has loaded, rejects when loading fails */
   loadScript(src: string): Promise<void>
   /** WeChat's JS-SDK, when its script is in the page */

@@ -2,6 +2,7 @@ import type { HistoryHost, Off, WebHost } from './types'
 import { copyText } from './clipboard'
 import { loadScript, wxJsSdk } from './script'
 import { fullscreen, orientation } from './fullscreen'
+import { loadImage, saveFile, surface } from './surface'
 
 export { webStorage } from './storage'
 
@@ -63,6 +64,9 @@ export function webHost(w: Window = window): WebHost {
     fullscreen: fullscreen(w.document),
     orientation: orientation(() => w.screen),
     userAgent: () => w.navigator.userAgent,
+    surface: (width, height) => surface(w.document, width, height),
+    loadImage: (src) => loadImage(w.document, src),
+    saveFile: (url, name) => saveFile(w.document, url, name),
     loadScript: (src) => loadScript(src, w.document),
     wxSdk: () => wxJsSdk(w),
   }

@@ -16,6 +16,8 @@ export interface Payments {
   openPaySheet(plan?: Plan | null, target?: 'vip' | 'wallet', amount?: number): void
   checkPendingPay(): Promise<void>
   openOrdersModal(): Promise<void>
+  /** the annual-member gate of the points operations */
+  requireAnnualVip(): Promise<boolean>
 }
 
 // until payments exist nothing is bought: the openers lead to the membership page
@@ -30,5 +32,6 @@ export function payments(app: App, _env: Env): Payments {
     openPaySheet() { app.goTab('vip') },
     async checkPendingPay() { /* no payment can be pending yet */ },
     async openOrdersModal() { app.closeSheets('showOrders') },
+    async requireAnnualVip() { return app.isAnnualVip },
   }
 }

@@ -1,57 +1,79 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
+import { SITE_ORIGIN } from '../service/origin'
+import { RULES_EMPTY, cashMoneyOf, typed } from './rules'
+import { INVITE_KEY, codeFromAddress, inviteLink } from './inviteCode'
+import { pointsState, type PointsState } from './pointsState'
+import type { InvitationsState } from './invitations'
+import type { PosterState } from './poster'
+import type { RewardOps } from './ops'
 
-/** the points rules before the service sends its own */
-export const RULES_EMPTY = {
-  checkin_base: 1, checkin_streak_add: 0, checkin_streak_max: 0, invite_points: 1, invited_points: 0,
-  commission_goods_rate: 0, commission_goods_points: 0, commission_vip_rate: 0, commission_vip_points: 0,
-  commission_vip_month_points: 3, commission_vip_year_points: 20, commission_to: 'points',
-  transfer_min: 10, transfer_fee: 0, deposit_min: 1, withdraw_min: 10, withdraw_fee: 0,
-  points_cash_rate: 100, cash_min: 100,
-}
-export type Rules = typeof RULES_EMPTY
+export { RULES_EMPTY } from './rules'
+export type { PtsRules as Rules, PtsStat, InvStat } from './types'
 
-export interface PtsStat {
-  points: number; points_total: number; streak: number; checked_today: boolean
-  invite_code: string; invite_count: number; nickname: string; avatar: string; is_vip: boolean
-  rules: Rules
-  [k: string]: unknown
-}
+type Lazy<T> = { [K in keyof T]: T[K] extends (...a: infer A) => infer R ? (...a: A) => R extends Promise<unknown> ? R : Promise<R> : T[K] }
 
-export interface InvStat {
-  invite_code: string; invite_count: number; inviter_id: number; earn_points: number; earn_balance: number
-  rules: Rules
-}
-
-export interface Rewards {
-  ptsStat: PtsStat
-  invStat: InvStat
-  /** the invitation poster is being made or shared */
-  posterBusy: boolean
-  loadPoints(): Promise<void>
+export interface Rewards extends PointsState, InvitationsState, PosterState, Lazy<Omit<RewardOps, 'ptsTypeName'>> {
+  ptsTypeName(t: unknown): string
+  cashMoney(): string
+  inviteUrl(): string
+  inviteDlUrl(): string
   captureInviteCode(): void
-  bindStoredInvite(): Promise<void>
-  openPoints(): void
-  openInvite(): void
+  closePoster(): void
   openWallet(): void
-  shareInviteTo(scene: 'session' | 'timeline'): void
 }
 
-// until points, invitations and the wallet exist, their state stays at its start and the entries do nothing
-export function rewards(_app: App, _env: Env): Rewards {
+/** points, invitations with the poster, and the wallet; the state is here from the start, the operations load on first use */
+export function rewards(app: App, env: Env): Rewards {
+  let ops: RewardOps | undefined
+  let loading: Promise<RewardOps> | undefined
+  const get = () => (loading ??= import('./ops').then((m) => (ops = m.rewardOps(app, env))))
+  const lazy = <K extends keyof RewardOps>(k: K) =>
+    (async (...a: unknown[]) => ((await get())[k] as (...x: unknown[]) => unknown)(...a)) as unknown as Rewards[K]
+
   return {
-    ptsStat: {
-      points: 0, points_total: 0, streak: 0, checked_today: false, invite_code: '', invite_count: 0,
-      nickname: '', avatar: '', is_vip: false, rules: { ...RULES_EMPTY },
-    },
+    ...pointsState(),
     invStat: { invite_code: '', invite_count: 0, inviter_id: 0, earn_points: 0, earn_balance: 0, rules: { ...RULES_EMPTY } },
+    invited: [],
+    bindCode: '',
+    bindBusy: false,
+    posterImg: '',
     posterBusy: false,
-    async loadPoints() { /* no points yet */ },
-    captureInviteCode() { /* no invitations yet */ },
-    async bindStoredInvite() { /* no invitations yet */ },
-    openPoints() { /* no points centre yet */ },
-    openInvite() { /* no invitations yet */ },
+
+    // without a login nothing is loaded, so a start-up without one never fetches the operations
+    loadPoints: (async () => { if (app.token) await (await get()).loadPoints() }),
+    bindStoredInvite: (async () => { if (app.token && env.storage.get(INVITE_KEY)) await (await get()).bindStoredInvite() }),
+    openPoints: lazy('openPoints'),
+    doCheckin: lazy('doCheckin'),
+    openExchange: lazy('openExchange'),
+    doExchange: lazy('doExchange'),
+    openPtsGoods: lazy('openPtsGoods'),
+    openTransfer: lazy('openTransfer'),
+    doTransfer: lazy('doTransfer'),
+    openCashEx: lazy('openCashEx'),
+    doCashEx: lazy('doCashEx'),
+    openPtsLogs: lazy('openPtsLogs'),
+    openInvite: lazy('openInvite'),
+    shareInvite: lazy('shareInvite'),
+    shareInviteTo: lazy('shareInviteTo'),
+    doBindInvite: lazy('doBindInvite'),
+    shareInvitePoster: lazy('shareInvitePoster'),
+    buildInvitePoster: lazy('buildInvitePoster'),
+    downloadPoster: lazy('downloadPoster'),
+
+    // a log is shown only after its sheet loaded the operations
+    ptsTypeName: (t) => ops?.ptsTypeName(t) ?? '',
+    cashMoney: () => cashMoneyOf(typed(app.cashPts), app.ptsStat.rules),
+    inviteUrl: () => inviteLink(SITE_ORIGIN, app.invStat.invite_code),
+    inviteDlUrl: () => app.inviteUrl(),
+    captureInviteCode() {
+      try {
+        const loc = env.host.location()
+        const code = codeFromAddress(loc.search, loc.hash)
+        if (code) env.storage.set(INVITE_KEY, code)
+      } catch { /* an unreadable address carries no code */ }
+    },
+    closePoster() { app.posterShow = false },
     openWallet() { /* no wallet yet */ },
-    shareInviteTo() { /* no invitations yet */ },
   }
 }

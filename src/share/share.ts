@@ -10,7 +10,7 @@ import { T } from './texts'
 export type ShareScene = 'session' | 'timeline'
 
 /** the card the WeChat card share sheet sends */
-export interface WxShareCtx { title: string; desc: string; url: string; imgurl: string; type: 'webpage'; text: '' }
+export interface WxShareCtx { title: string; desc: string; url: string; imgurl: string; type: 'webpage'; text: string }
 
 export interface Share {
   wxShareBusy: boolean
@@ -78,7 +78,7 @@ export function share(app: App, env: Env): Share {
       try {
         const c = app.wxShareCtx
         await env.shell.wechatShare({
-          appid, url: c.url, title: c.title, desc: c.desc, imgurl: c.imgurl || '', scene, type: 'webpage', text: '',
+          appid, url: c.url, title: c.title, desc: c.desc, imgurl: c.imgurl || '', scene, type: 'webpage', text: c.text || '',
         })
         app.wxShareShow = false
         app.notify(scene === 'timeline' ? T.SENT_MOMENTS : T.SENT_FRIEND)

@@ -51,11 +51,12 @@ export function fakeHost(href = 'https://app.test/index.html') {
   const copied: string[] = []
   const scripts: string[] = []
   const host: WebHost & {
-    entries: typeof entries; index(): number; opened: string[]; copied: string[]; scripts: string[]; visible: boolean
+    entries: typeof entries; index(): number; opened: string[]; copied: string[]; scripts: string[]
+    saved: { url: string; name: string }[]; visible: boolean
     setHref(h: string): void; setHash(h: string): void; goBack(): void; fireVisibility(): void
     navigateFragment(h: string): void
   } = {
-    entries, opened, copied, scripts, visible: true,
+    entries, opened, copied, scripts, saved: [], visible: true,
     index: () => idx,
     history: {
       push(state) { entries.splice(idx + 1); entries.push({ state }); idx = entries.length - 1 },
@@ -80,6 +81,9 @@ export function fakeHost(href = 'https://app.test/index.html') {
     userAgent: () => 'Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile',
     loadScript: async (src) => { scripts.push(src) },
     wxSdk: () => null,
+    surface: () => null,
+    loadImage: async () => null,
+    saveFile(url, name) { host.saved.push({ url, name }); return true },
     setHref(h) { loc = new URL(h, loc) },
     setHash(h) {
       const before = loc.hash

@@ -1,0 +1,71 @@
+import { isRecord } from '../service/values'
+import type { PtsRules } from './types'
+
+export const RULES_EMPTY: Readonly<PtsRules> = Object.freeze({
+  checkin_base: 1,
+  checkin_streak_add: 0,
+  checkin_streak_max: 0,
+  invite_points: 1,
+  invited_points: 0,
+  commission_goods_rate: 0,
+  commission_goods_points: 0,
+  commission_vip_rate: 0,
+  commission_vip_points: 0,
+  commission_vip_month_points: 3,
+  commission_vip_year_points: 20,
+  commission_to: 'points',
+  transfer_min: 10,
+  transfer_fee: 0,
+  deposit_min: 1,
+  withdraw_min: 10,
+  withdraw_fee: 0,
+  points_cash_rate: 100,
+  cash_min: 100,
+})
+
+/** a number from the service, which may send it as text */
+export function num(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+/** a typed amount: the number in the field, 0 when empty or unreadable */
+export const typed = (v: unknown): number => num(v) ?? 0
+
+/** the defaults overlaid by the service's rules, key by key; a numeric key keeps its default unless a number came */
+export function overlayRules(rules: unknown): PtsRules {
+  const out: PtsRules = { ...RULES_EMPTY }
+  if (!isRecord(rules)) return out
+  for (const [k, v] of Object.entries(rules)) {
+    if (v === undefined || v === null) continue
+    const d = (RULES_EMPTY as Record<string, unknown>)[k]
+    if (typeof d === 'number') {
+      const n = num(v)
+      if (n !== undefined) out[k] = n
+    } else if (typeof d === 'string') {
+      if (typeof v === 'string') out[k] = v
+    } else {
+      out[k] = v
+    }
+  }
+  return out
+}
+
+// what the screens show where the service's 0 means "not set"
+export const perFriend = (r: PtsRules): number => r.invite_points || 1
+export const monthPoints = (r: PtsRules): number => r.commission_vip_month_points || 3
+export const yearPoints = (r: PtsRules): number => r.commission_vip_year_points || 20
+
+/** points per ¥1 */
+export const cashRate = (r: PtsRules): number => (r.points_cash_rate ? Math.max(1, r.points_cash_rate) : 100)
+/** the smallest cash exchange, in points */
+export const cashMinimum = (r: PtsRules): number => (r.cash_min ? Math.max(1, r.cash_min) : cashRate(r))
+/** the money `points` bring, with two decimals */
+export const cashMoneyOf = (points: number, r: PtsRules): string => (points > 0 ? (points / cashRate(r)).toFixed(2) : '0.00')
+
+/** yuan with two decimals */
+export const yuan = (v: unknown): string => (num(v) ?? 0).toFixed(2)
