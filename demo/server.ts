@@ -10,6 +10,8 @@ import { feedbackRoutes } from './routes/feedback'
 import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
 import { simRoutes } from './shell/routes'
+import { paymentRoutes } from './routes/payments'
+import { payChannelRoutes } from './routes/payChannel'
 import { pointsRoutes } from './routes/points'
 import { updateRoutes } from './routes/update'
 import { shareRoutes } from './routes/share'
@@ -30,6 +32,8 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   feedbackRoutes(app)
   handoverRoutes(app)
   simRoutes(app)
+  paymentRoutes(app)
+  await payChannelRoutes(app)
   pointsRoutes(app)
   await feedbackOperatorRoutes(app)
   await updateRoutes(app)

@@ -4,6 +4,7 @@ import { accounts, tokenOf } from '../demo/routes/account'
 import { rewardsState } from '../demo/routes/rewardsState'
 import { T as AT } from '../src/account/texts'
 import { T } from '../src/rewards/texts'
+import { T as PT } from '../src/payments/texts'
 
 const SHOTS = '/tmp/shots-rw'
 const toast = (page: Page) => page.getByRole('status')
@@ -48,8 +49,13 @@ test('a member who is not annual sees the locks; the locked sheets stay shut', a
   await expect(c.getByRole('button', { name: new RegExp(T.LOCK_ANNUAL) })).toBeVisible()
   await act(c, T.ACT_EXCHANGE_1, T.ACT_EXCHANGE_2).click()
   await expect(sheet(page, T.EXCHANGE_HEAD)).toBeHidden()
+  // the gate offers the annual plans instead; closing it leaves the centre as it was
+  const annual = page.getByRole('dialog', { name: PT.ANNUAL_TITLE })
+  await expect(annual).toBeVisible()
+  await annual.getByRole('button', { name: PT.LATER, exact: true }).click()
   await act(c, T.ACT_TRANSFER_1, T.ACT_TRANSFER_2).click()
   await expect(sheet(page, T.TRANSFER_HEAD)).toBeHidden()
+  await expect(annual).toBeVisible()
 })
 
 test('an annual member exchanges points for membership after confirming', async ({ page }) => {

@@ -19,6 +19,11 @@ export interface HistoryHost {
   onPop(fn: (state: Record<string, unknown> | null) => void): Off
 }
 
+/** WeChat's in-browser bridge, present only inside WeChat's browser */
+export interface WeixinBridge {
+  invoke(name: string, params: Record<string, unknown>, cb: (res: unknown) => void): void
+}
+
 export interface WebHost {
   history: HistoryHost
   /** the page address: href, search, hash, pathname */
@@ -44,6 +49,10 @@ export interface WebHost {
     unlock(): void
   }
   userAgent(): string
+  /** WeChat's payment bridge when the page has it */
+  weixinBridge(): WeixinBridge | null
+  /** the page event WeChat's browser fires once its bridge is in place */
+  onWeixinReady(fn: () => void): Off
   /** a 2d drawing surface of the given size; null when the web view has none */
   surface(width: number, height: number): Surface | null
   /** a picture for drawing, loaded with anonymous cross-origin access; null when empty or failing */

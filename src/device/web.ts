@@ -1,4 +1,4 @@
-import type { HistoryHost, Off, WebHost } from './types'
+import type { HistoryHost, Off, WebHost, WeixinBridge } from './types'
 import { copyText } from './clipboard'
 import { loadScript, wxJsSdk } from './script'
 import { fullscreen, orientation } from './fullscreen'
@@ -64,6 +64,11 @@ export function webHost(w: Window = window): WebHost {
     fullscreen: fullscreen(w.document),
     orientation: orientation(() => w.screen),
     userAgent: () => w.navigator.userAgent,
+    weixinBridge() {
+      const b = (w as Window & { WeixinJSBridge?: unknown }).WeixinJSBridge
+      return b && typeof (b as WeixinBridge).invoke === 'function' ? (b as WeixinBridge) : null
+    },
+    onWeixinReady: (fn) => on(w.document, 'WeixinJSBridgeReady', fn),
     surface: (width, height) => surface(w.document, width, height),
     loadImage: (src) => loadImage(w.document, src),
     saveFile: (url, name) => saveFile(w.document, url, name),

@@ -1,37 +1,121 @@
+import { computed } from 'vue'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
+import { API } from '../service/origin'
+import { asList, isRecord } from '../service/values'
+import { flowsOf } from './lazyFlows'
+import { num, promptPlans, type Plan } from './plans'
+import type { VipOrder } from './orders'
 
-// a plan as the service sends it; every field may be missing
-export interface Plan { id: number; name?: string; price?: number | string; [k: string]: unknown }
-
-export interface PaySheet { show: boolean; plan: Plan | null; target: 'vip' | 'wallet'; amount: number }
+export type { Plan } from './plans'
+export type PayTarget = 'vip' | 'wallet'
+export interface PaySheet { show: boolean; plan: Plan | null; target: PayTarget; amount: number }
+export type PromptMode = 'movie' | 'annual'
 
 export interface Payments {
   plans: Plan[]
+  payReady: boolean
+  epayReady: boolean
+  epayTypes: string[]
+  /** the id of the plan being bought; -1 while an order is paid again; 0 when idle */
+  buying: number
   paySheet: PaySheet
   vipPrompt: boolean
-  vipPromptMode: 'movie' | 'annual'
+  vipPromptMode: PromptMode
+  readonly vipPromptPlans: Plan[]
+  orders: VipOrder[]
   loadPlans(): Promise<void>
-  showVipPrompt(mode?: string): void
-  openPaySheet(plan?: Plan | null, target?: 'vip' | 'wallet', amount?: number): void
-  checkPendingPay(): Promise<void>
-  openOrdersModal(): Promise<void>
-  /** the annual-member gate of the points operations */
+  showVipPrompt(mode?: unknown): void
+  closeVipPrompt(): void
+  vipPromptBuy(p: Plan): void
+  openPaySheet(plan?: Plan | null, target?: PayTarget, amount?: number): void
+  closePaySheet(): void
+  startPay(method: string): Promise<void>
+  /** the VIP page's buy button: the sheet when the aggregator is ready, else the service chooses */
+  vipPageBuy(p: Plan): void
+  buyVip(p: Plan, method?: string): Promise<void>
+  repayOrder(o: VipOrder): Promise<void>
   requireAnnualVip(): Promise<boolean>
+  openOrdersModal(): Promise<void>
 }
 
-// until payments exist nothing is bought: the openers lead to the membership page
-export function payments(app: App, _env: Env): Payments {
+export function payments(app: App, env: Env): Payments {
+  let plansGen = 0
+  let ordersGen = 0
+  const flows = () => flowsOf(app, env)
+
   return {
     plans: [],
+    payReady: false,
+    epayReady: false,
+    epayTypes: [],
+    buying: 0,
     paySheet: { show: false, plan: null, target: 'vip', amount: 0 },
     vipPrompt: false,
     vipPromptMode: 'movie',
-    async loadPlans() { /* no plans to load yet */ },
-    showVipPrompt() { app.goTab('vip') },
-    openPaySheet() { app.goTab('vip') },
-    async checkPendingPay() { /* no payment can be pending yet */ },
-    async openOrdersModal() { app.closeSheets('showOrders') },
-    async requireAnnualVip() { return app.isAnnualVip },
+    vipPromptPlans: computed(() => promptPlans(app.plans, app.vipPromptMode)) as unknown as Plan[],
+    orders: [],
+
+    async loadPlans() {
+      const mine = ++plansGen
+      try {
+        const r = await app.http<Record<string, unknown>>('GET', API + '/vip/plans')
+        if (mine !== plansGen) return
+        const d = isRecord(r.data) ? r.data : {}
+        app.plans = asList<Plan>(d.list)
+        app.payReady = !!d.pay_ready
+        app.epayReady = !!d.epay_ready
+        app.epayTypes = Array.isArray(d.epay_types) ? d.epay_types.filter((t): t is string => typeof t === 'string' && t !== '') : []
+      } catch { /* the previous plans stay */ }
+    },
+
+    showVipPrompt(mode) {
+      app.vipPromptMode = mode === 'annual' ? 'annual' : 'movie'
+      app.vipPrompt = true
+      if (!app.plans.length) void app.loadPlans()
+    },
+    closeVipPrompt() { app.vipPrompt = false },
+    vipPromptBuy(p) {
+      app.vipPrompt = false
+      app.openPaySheet(p)
+    },
+
+    openPaySheet(plan = null, target = 'vip', amount = 0) {
+      const given = num(amount)
+      app.paySheet = {
+        show: true,
+        plan: plan ?? null,
+        target,
+        amount: given > 0 ? given : plan ? num(plan.price) : 0,
+      }
+    },
+    closePaySheet() { app.paySheet.show = false },
+
+    async startPay(method) {
+      const s = app.paySheet
+      s.show = false
+      // the wallet top-up belongs to the wallet feature, which has none yet
+      if (s.target === 'wallet') return
+      if (s.plan) await app.buyVip(s.plan, method)
+    },
+
+    vipPageBuy(p) {
+      if (app.epayReady) app.openPaySheet(p, 'vip')
+      else void app.buyVip(p)
+    },
+
+    buyVip: async (p, method) => (await flows()).buyVip(p, method),
+    repayOrder: async (o) => (await flows()).repayOrder(o),
+    requireAnnualVip: async () => (await flows()).requireAnnualVip(),
+
+    async openOrdersModal() {
+      app.closeSheets('showOrders')
+      const mine = ++ordersGen
+      try {
+        const r = await app.http<Record<string, unknown>>('GET', API + '/order/list')
+        if (mine !== ordersGen) return
+        app.orders = asList<VipOrder>(isRecord(r.data) ? r.data.list : undefined)
+      } catch { /* the list stays as it was */ }
+    },
   }
 }

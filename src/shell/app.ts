@@ -18,6 +18,8 @@ import { startup, type Startup } from './startup'
 import { documents, type Documents } from './documents'
 import { player, type Player } from '../player/player'
 import { payments, type Payments } from '../payments/payments'
+import { payFlow, type PayFlow } from '../payments/payflow'
+import { purchase, type Purchase } from '../payments/purchase'
 import { bazaar, type Bazaar } from '../bazaar/bazaar'
 import { rewards, type Rewards } from '../rewards/rewards'
 import { share, type Share } from '../share/share'
@@ -28,12 +30,12 @@ import { registerReactions } from './reactions'
 
 export type App = Toast & Overlays & Documents & Navigation & History & Platform & Service & Home & Listing & Detail &
   Favourites & Session & Profile & Feedback & HashRoute & Startup &
-  Player & Payments & Bazaar & Rewards & Share & WxSdk & Update & UpdateDownload
+  Player & Payments & PayFlow & Purchase & Bazaar & Rewards & Share & WxSdk & Update & UpdateDownload
 
 /** every slice, in the order its values are set up; each owns the names it returns */
 export const SLICES: ((app: App, env: Env) => object)[] = [
   toast, overlays, documents, navigation, history, service, session, profile, feedback, home, listing, detail,
-  favourites, player, payments, bazaar, rewards, share, wxSdk, update, updateDownload,
+  favourites, player, payments, payFlow, purchase, bazaar, rewards, share, wxSdk, update, updateDownload,
   platform, hashRoute, startup,
 ]
 

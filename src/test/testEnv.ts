@@ -1,6 +1,6 @@
 // a fake outside world for unit tests of the app object
 import type { Bridge } from '../bridge/types'
-import type { DeviceStorage, WebHost } from '../device/types'
+import type { DeviceStorage, WebHost, WeixinBridge } from '../device/types'
 import type { Env } from '../shell/env'
 import { createApp, type App } from '../shell/app'
 
@@ -50,13 +50,16 @@ export function fakeHost(href = 'https://app.test/index.html') {
   const opened: string[] = []
   const copied: string[] = []
   const scripts: string[] = []
+  const wxReady: (() => void)[] = []
   const host: WebHost & {
     entries: typeof entries; index(): number; opened: string[]; copied: string[]; scripts: string[]
     saved: { url: string; name: string }[]; visible: boolean
+    ua: string; wx: WeixinBridge | null; installWeixin(b: WeixinBridge): void
     setHref(h: string): void; setHash(h: string): void; goBack(): void; fireVisibility(): void
     navigateFragment(h: string): void
   } = {
     entries, opened, copied, scripts, saved: [], visible: true,
+    ua: 'Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile', wx: null,
     index: () => idx,
     history: {
       push(state) { entries.splice(idx + 1); entries.push({ state }); idx = entries.length - 1 },
@@ -78,7 +81,13 @@ export function fakeHost(href = 'https://app.test/index.html') {
     scrollTop() {},
     fullscreen: { request: async () => false, exit: async () => false, element: () => null, onChange: () => () => {} },
     orientation: { lock: async () => false, unlock() {} },
-    userAgent: () => 'Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile',
+    userAgent: () => host.ua,
+    weixinBridge: () => host.wx,
+    onWeixinReady(fn) {
+      wxReady.push(fn)
+      return () => { const i = wxReady.indexOf(fn); if (i >= 0) wxReady.splice(i, 1) }
+    },
+    installWeixin(b) { host.wx = b; for (const f of [...wxReady]) f() },
     loadScript: async (src) => { scripts.push(src) },
     wxSdk: () => null,
     surface: () => null,
@@ -146,8 +155,7 @@ export function makeApp(opts: {
   const fetch = fakeFetch(opts.routes)
   const storage = memoryStorage(opts.stored)
   const host = fakeHost(opts.href)
-  const ua = opts.ua
-  if (ua) host.userAgent = () => ua
+  if (opts.ua) host.ua = opts.ua
   const shell = fakeShell(opts.shell)
   const env: Env = { fetch, storage, host, shell }
   return { app: createApp(env), fetch, storage, host, shell }
