@@ -1,14 +1,23 @@
 import { resolve } from 'node:path'
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { simEntries } from './demo/shell/vitePlugin.ts'
+import { pagePolicy, policyMeta } from './src/shell/contentPolicy.ts'
 
 // the service origin is a build setting; the demo service is the default
 const SITE_ORIGIN = (process.env.SITE_ORIGIN || 'http://localhost:8787').replace(/\/+$/, '')
 
+// the built pages carry their content policy; the dev server injects inline styles, so it goes without
+const contentPolicy = (origin: string): Plugin => ({
+  name: 'content-policy',
+  apply: 'build',
+  transformIndexHtml: (html) => html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    ${policyMeta(pagePolicy(origin))}`),
+})
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), simEntries(SITE_ORIGIN)],
+  plugins: [vue(), simEntries(SITE_ORIGIN), contentPolicy(SITE_ORIGIN)],
   define: { __SITE_ORIGIN__: JSON.stringify(SITE_ORIGIN) },
   build: {
     target: 'es2020',

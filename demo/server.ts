@@ -13,6 +13,7 @@ import { simRoutes } from './shell/routes'
 import { paymentRoutes } from './routes/payments'
 import { payChannelRoutes } from './routes/payChannel'
 import { pointsRoutes } from './routes/points'
+import { walletRoutes } from './routes/wallet'
 import { updateRoutes } from './routes/update'
 import { shareRoutes } from './routes/share'
 
@@ -35,6 +36,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   paymentRoutes(app)
   await payChannelRoutes(app)
   pointsRoutes(app)
+  walletRoutes(app)
   await feedbackOperatorRoutes(app)
   await updateRoutes(app)
   shareRoutes(app)

@@ -57,6 +57,12 @@ interface TestFixtures {
 }
 interface WorkerFixtures { demoServer: { origin: string } }
 
+// reports each violation to the test; runs before any page script
+const CSP_WATCH = `document.addEventListener('securitypolicyviolation', (e) => {
+  const report = window.__cspViolation
+  if (typeof report === 'function') report(e.effectiveDirective + ' blocked ' + (e.blockedURI || 'inline') + ' at ' + e.sourceFile + ':' + e.lineNumber)
+}, true)`
+
 // set before the simulator's own script; a test's configure() may run before or after it
 const configScript = (name: string, cfg: object) =>
   `window.${name} = Object.assign(${JSON.stringify(cfg)}, window.${name} || {});\n`
@@ -79,12 +85,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   context: async ({ context, demoServer, envName, shellConfig, wechatConfig }, use) => {
     store.reset()
-    await context.route((u) => u.origin === SITE, (route) =>
-      route.continue({ url: demoServer.origin + route.request().url().slice(SITE.length) }))
+    await context.route((u) => u.origin === SITE, async (route) => route.continue({
+      url: demoServer.origin + route.request().url().slice(SITE.length),
+      // the service sees the origin the page called, as behind a proxy
+      headers: { ...(await route.request().allHeaders()), 'x-forwarded-host': new URL(SITE).host },
+    }))
     // the published JS-SDK never leaves the machine: the stand-in in WeChat, nothing elsewhere
     await context.route(JSSDK_ROUTE, (route) => envName === 'wechat'
       ? route.fulfill({ status: 200, contentType: 'application/javascript; charset=utf-8', body: simScript('wechat/jweixin.js') })
       : route.abort())
+    // every test fails on a content-policy violation of any page it opened
+    const violations: string[] = []
+    await context.exposeBinding('__cspViolation', ({ page }, v: string) => { violations.push(page.url() + ': ' + v) })
+    await context.addInitScript({ content: CSP_WATCH })
     if (envName === 'shell') {
       await context.addInitScript({ content: configScript('__shellConfig', { ui: false, service: SITE, ...shellConfig }) + simScript('shell/sim.js') })
     }
@@ -92,6 +105,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await context.addInitScript({ content: configScript('__wechatConfig', { service: SITE, ...wechatConfig }) + simScript('wechat/bridge.js') })
     }
     await use(context)
+    expect(violations, 'content security policy violations').toEqual([])
   },
   demo: async ({ demoServer, context: _c }, use) => {
     await use({ origin: demoServer.origin, store })

@@ -164,6 +164,8 @@ export function accountRoutes(app: FastifyInstance): void {
     const path = `/uploads/avatars/${u.id}-${randomBytes(6).toString('hex')}.${kind.ext}`
     store.state.uploads.set(path, { type: kind.type, body })
     // the address as it comes back to the client, which does not rewrite it
-    return ok({ avatar: `${req.protocol}://${req.host}${path}` })
+    // behind the tests' routing the origin the client called is the forwarded one
+    const host = req.headers['x-forwarded-host'] ?? req.host
+    return ok({ avatar: `${req.protocol}://${String(host)}${path}` })
   })
 }

@@ -4,6 +4,7 @@ import { API } from '../service/origin'
 import { errText } from '../service/envelope'
 import { T } from './texts'
 import { asText } from '../service/values'
+import { within } from '../service/timeout'
 
 export interface Profile {
   pfNick: string
@@ -27,8 +28,9 @@ export function profile(app: App, env: Env): Profile {
     form.append('file', file)
     const headers: Record<string, string> = {}
     if (app.token) headers.Authorization = 'Bearer ' + app.token
-    const res = await env.fetch(API + '/user/avatar', { method: 'POST', headers, body: form })
-    const reply = (await res.json()) as { code?: unknown; msg?: unknown; data?: { avatar?: unknown } } | null
+    const reply = await within(async (signal) =>
+      (await env.fetch(API + '/user/avatar', { method: 'POST', headers, body: form, signal })).json() as
+        Promise<{ code?: unknown; msg?: unknown; data?: { avatar?: unknown } } | null>)
     if (!reply || reply.code !== 0) throw new Error(asText(reply?.msg) || T.UPLOAD_FAILED)
     // an answer without the picture's address is no upload: the next save would erase the stored avatar
     const avatar = asText(reply.data?.avatar).trim()

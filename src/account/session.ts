@@ -3,15 +3,18 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { ServiceError, errText } from '../service/envelope'
-import { asText, asTextOrNumber, isRecord as isAnyRecord } from '../service/values'
+import { asTextOrNumber, asToken, isRecord as isAnyRecord } from '../service/values'
 import type { User } from './types'
 import { T } from './texts'
+import { readStoredText } from '../device/storage'
 import { annualFlag, readDateTime, vipActive } from './vip'
 import { coarseClock } from './clock'
 
 export const TOKEN_KEY = 'tx_mpvw_udemt'
 // the invite code waiting to be bound belongs to the invitations feature; the native login hands it over
 const INVITE_KEY = 'sk_invite'
+// a code longer than this was not captured by the app
+const INVITE_MAX = 64
 
 export interface Session {
   token: string
@@ -62,6 +65,15 @@ type Refreshed = 'none' | 'ok' | 'rejected' | 'unreachable' | 'stale'
 
 const isRecord = (v: unknown): v is User => isAnyRecord(v)
 
+/** the stored token; one that could never be sent is removed, as after a logout */
+export function storedToken(env: Env): string {
+  const raw = env.storage.get(TOKEN_KEY)
+  if (!raw) return ''
+  const t = asToken(raw)
+  if (!t) env.storage.remove(TOKEN_KEY)
+  return t
+}
+
 export function session(app: App, env: Env): Session {
   const setToken = (t: string) => {
     app.token = t
@@ -99,7 +111,7 @@ export function session(app: App, env: Env): Session {
   const clock = coarseClock(() => readDateTime(app.user?.vip_expire_at))
 
   return {
-    token: env.storage.get(TOKEN_KEY) || '',
+    token: storedToken(env),
     user: null,
     wxLogging: false,
     isVipUser: derived(() => !!app.user && vipActive(app.user.vip_expire_at, clock.now())),
@@ -121,10 +133,10 @@ export function session(app: App, env: Env): Session {
           const appid = asTextOrNumber(app.data.site.login?.wxapp_appid)
           const got = await env.shell.wechatLogin({ appid, state: 'sk' + Date.now() })
           const r = await app.http<{ token?: unknown; user?: unknown }>('POST', API + '/auth/wxopen/login', {
-            code: got?.code, invite_code: env.storage.get(INVITE_KEY) || '',
+            code: got?.code, invite_code: readStoredText(env.storage, INVITE_KEY, INVITE_MAX) ?? '',
           })
-          const t = asText(r.data?.token)
-          // a reply without a token is no login
+          const t = asToken(r.data?.token)
+          // a reply without a token that can be sent is no login
           if (!t) throw new Error('')
           setToken(t)
           app.user = isRecord(r.data?.user) ? r.data.user : null
@@ -146,8 +158,11 @@ export function session(app: App, env: Env): Session {
       app.goTab('me')
     },
 
-    async applyTokenLogin(t: string) {
-      if (!t) return false
+    async applyTokenLogin(given: string) {
+      if (!given) return false
+      // a token that cannot go into a header would make every later call fail: never store it
+      const t = asToken(given)
+      if (!t) { app.notify(T.LOGIN_FAILED); return true }
       setToken(t)
       const outcome = await refresh()
       // another login or a logout came first: this one has nothing left to say
@@ -187,7 +202,7 @@ export function session(app: App, env: Env): Session {
 
     async restoreToken() {
       if (app.token) return true
-      const t = env.storage.get(TOKEN_KEY)
+      const t = storedToken(env)
       if (!t) return false
       app.token = t
       await refresh()

@@ -1,4 +1,5 @@
 import type { Title } from './types'
+import { TEXT_MAX, clip } from '../service/values'
 
 // only texts and numbers are shown: a record or a list from the service is no year
 const set = (v: unknown) => (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && Number.isFinite(v) && v !== 0)
@@ -11,11 +12,11 @@ export function yearAreaCat(m: Title, catName: (cid: unknown) => string): string
   if (head) parts.push(head)
   const cat = catName(m.category_id)
   if (set(cat)) parts.push(String(cat))
-  return parts.join(' · ')
+  return clip(parts.join(' · '), TEXT_MAX.line)
 }
 
 /** year and category name */
 export function yearCat(m: Title, catName: (cid: unknown) => string): string {
   const cat = catName(m.category_id)
-  return [set(m.year) ? String(m.year) : '', set(cat) ? String(cat) : ''].filter(Boolean).join(' · ')
+  return clip([set(m.year) ? String(m.year) : '', set(cat) ? String(cat) : ''].filter(Boolean).join(' · '), TEXT_MAX.line)
 }

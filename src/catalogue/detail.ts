@@ -3,6 +3,7 @@ import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { T } from './texts'
 import type { Title } from './types'
+import { TEXT_MAX, asTextOrNumber, asNumber, asShort, idText } from '../service/values'
 
 export interface Detail {
   movie: Title | null
@@ -12,21 +13,22 @@ export interface Detail {
   catName(cid: unknown): string
 }
 
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
+// only a text or a number is shown; anything else counts as not set
+const isSet = (v: unknown) => asTextOrNumber(v) !== '' && v !== 0
 
 /** whole minutes of a length in seconds; null when the length is not set */
 export function minutesOf(duration: unknown): number | null {
-  const s = Number(duration)
-  if (!isSet(duration) || !Number.isFinite(s) || s <= 0) return null
+  const s = asNumber(duration)
+  if (s === null || s <= 0) return null
   return Math.floor(s / 60)
 }
 
 /** year · area · score ★ · minutes د, each part only when its field is set */
 export function detailLine(m: Title): string {
   const parts: string[] = []
-  if (isSet(m.year)) parts.push(String(m.year))
-  if (isSet(m.area)) parts.push(String(m.area))
-  if (isSet(m.score)) parts.push(String(m.score) + ' ★')
+  if (isSet(m.year)) parts.push(asShort(m.year, TEXT_MAX.title))
+  if (isSet(m.area)) parts.push(asShort(m.area, TEXT_MAX.title))
+  if (isSet(m.score)) parts.push(asShort(m.score, TEXT_MAX.title) + ' ★')
   const min = minutesOf(m.duration)
   if (min !== null) parts.push(String(min) + T.MINUTES)
   return parts.join(' · ')
@@ -39,6 +41,8 @@ export function detail(app: App, env: Env): Detail {
     movie: null,
     movieLoading: false,
     async goDetail(id) {
+      // a title without a usable id cannot be asked for
+      if (idText(id) === '') return
       // directly, not through goTab: open sheets stay open
       app.page = 'detail'
       env.host.scrollTop()
@@ -46,18 +50,20 @@ export function detail(app: App, env: Env): Detail {
       app.movieLoading = true
       let got: Title | null = null
       try {
-        const r = await app.http<Title>('GET', API + '/movie/detail/' + encodeURIComponent(String(id)))
+        const r = await app.http<Title>('GET', API + '/movie/detail/' + encodeURIComponent(idText(id)))
         if (r.data && typeof r.data === 'object' && !Array.isArray(r.data)) got = r.data
       } catch { /* the toast has spoken */ }
       if (mine !== gen) return
       app.movieLoading = false
       if (got) app.movie = got
       // another title must not stand in for the one that failed; the same title reopened stays
-      else if (app.movie && String(app.movie.id) !== String(id)) app.movie = null
+      else if (app.movie && idText(app.movie.id) !== idText(id)) app.movie = null
     },
     catName(cid: unknown) {
-      const c = app.data.categories.find((x) => String(x.id) === String(cid))
-      return c ? c.name_ug || c.name || '' : ''
+      const want = idText(cid)
+      if (want === '') return ''
+      const c = app.data.categories.find((x) => idText(x.id) === want)
+      return c ? asShort(c.name_ug, TEXT_MAX.title) || asShort(c.name, TEXT_MAX.title) : ''
     },
   }
 }

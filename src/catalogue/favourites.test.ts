@@ -79,3 +79,30 @@ describe('favMovies', () => {
     expect(w.app.favMovies.map((m) => m.id)).toEqual([8])
   })
 })
+
+describe('the stored list, checked when read', () => {
+  it.each([
+    ['far too long', JSON.stringify(Array.from({ length: 40_000 }, (_, i) => i))],
+    ['no list', '{"a":1}'],
+    ['not JSON', '[1,'],
+  ])('%s is removed and reads as empty', (_n, raw) => {
+    const w = makeApp({ stored: { [FAV_KEY]: raw } })
+    expect(w.app.favs).toEqual([])
+    expect(w.storage.data.has(FAV_KEY)).toBe(false)
+  })
+
+  it('drops members that are no ids or too long to be one', () => {
+    const w = makeApp({ stored: { [FAV_KEY]: '[1, "' + 'x'.repeat(500) + '", "a7", 1e400, null]' } })
+    expect(w.app.favs).toEqual([1, 'a7'])
+  })
+
+  it('titles whose ids cannot be turned into text are left out, not thrown on', () => {
+    const w = makeApp({ stored: { [FAV_KEY]: '[1]' } })
+    w.app.data.hot = [{ id: { toString: 1, valueOf: 1 } as unknown as number }, t(1, 'hot')]
+    expect(w.app.favMovies.map((m) => m.title)).toEqual(['hot1'])
+    expect(w.app.isFav({ toString: 1 })).toBe(false)
+    w.app.playing = { id: { toString: 1, valueOf: 1 } as unknown as number }
+    expect(() => w.app.toggleFav()).not.toThrow()
+    expect(w.app.favs).toEqual([1])
+  })
+})

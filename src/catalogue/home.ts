@@ -4,7 +4,7 @@ import type { Env } from '../shell/env'
 import { API, SITE_ORIGIN } from '../service/origin'
 import type { PageId } from '../shell/navigation'
 import { catIcon } from './catIcon'
-import { asList, webLink } from '../service/values'
+import { TEXT_MAX, asTextOrNumber, asList, asNumber, asShort, webLink } from '../service/values'
 import { T } from './texts'
 import type { Ad, Banner, CatMovies, Category, HomeData, Title } from './types'
 
@@ -43,7 +43,7 @@ export interface Home {
 
 
 // names may come as numbers; anything else counts as missing
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const text = asTextOrNumber
 
 function emptyHome(): HomeData {
   return { banners: [], ads: [], categories: [], hot: [], latest: [], catMovies: [], site: {} }
@@ -67,7 +67,7 @@ export function home(app: App, env: Env): Home {
     quickCats: derived(() =>
       app.data.categories.slice(0, 5).map((c, i) => ({
         id: c.id,
-        name: text(c.name_ug) || text(c.name) || T.CAT_FALLBACK,
+        name: asShort(c.name_ug, TEXT_MAX.title) || asShort(c.name, TEXT_MAX.title) || T.CAT_FALLBACK,
         icon: catIcon(c),
         bg: QUICK_BG[i % QUICK_BG.length],
       })),
@@ -109,7 +109,7 @@ export function home(app: App, env: Env): Home {
 
     bannerClick(b: Banner) {
       if (b.type === 'vip') return app.goTab('vip')
-      const id = Number(b.ref_id)
+      const id = asNumber(b.ref_id) ?? 0
       // the service sends 0 for "no title"
       if (b.type === 'movie' && id > 0) {
         void app.goPlayById(id)

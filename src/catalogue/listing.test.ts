@@ -372,3 +372,21 @@ describe('series and VIP lists', () => {
     expect([w.app.seriesList[0].id, w.app.vipList[0].id]).toEqual([5, 6])
   })
 })
+
+describe('totals from the service', () => {
+  it.each<[unknown, number]>([[1e308, 1_000_000_000], [-5, 0], ['12', 12], [{ toString: 1, valueOf: 1 }, 0], [7.9, 7]])(
+    'a total of %j reads as %i', async (total, want) => {
+      const w = world(() => ok({ list: [t(1)], total }))
+      await w.app.reloadList()
+      expect(w.app.listTotal).toBe(want)
+    })
+
+  it('an empty next page ends "load more" whatever total was claimed', async () => {
+    const w = world((c) => (c.query.get('page') === '1' ? page([1, 2], 1e308) : page([], 1e308)))
+    await w.app.reloadList()
+    expect(w.app.movieList.length < w.app.listTotal).toBe(true)
+    await w.app.loadMore()
+    expect(w.app.listTotal).toBe(2)
+    expect(w.app.movieList.length < w.app.listTotal).toBe(false)
+  })
+})

@@ -3,7 +3,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { T } from './texts'
-import { asList } from '../service/values'
+import { asCount, asId, asTextOrNumber, asList, asNumber, idText } from '../service/values'
 import type { CatChild, CatGroup, Title } from './types'
 
 export type ListType = '' | 'hot' | 'vip'
@@ -53,15 +53,11 @@ export interface Listing {
   loadVipList(): Promise<void>
 }
 
-const num = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
+const num = (v: unknown) => asNumber(v) ?? 0
 
 // non-numeric year names go last, keeping their order
 const yearValue = (c: CatChild) => {
-  const n = Number(c.name)
-  return c.name !== undefined && c.name !== '' && Number.isFinite(n) ? n : -Infinity
+  return asNumber(c.name) ?? -Infinity
 }
 
 export function buildCatGroups(groups: unknown): CatGroup[] {
@@ -69,8 +65,8 @@ export function buildCatGroups(groups: unknown): CatGroup[] {
     const children = asList<CatChild>(g.children).slice()
     if (g.key === 'year') children.sort((a, b) => yearValue(b) - yearValue(a) || 0)
     return {
-      id: g.id as CatGroup['id'],
-      key: typeof g.key === 'string' ? g.key : String(g.key ?? ''),
+      id: asId(g.id) ?? '',
+      key: asTextOrNumber(g.key),
       name: typeof g.name === 'string' ? g.name : undefined,
       children,
     }
@@ -87,7 +83,7 @@ export function listing(app: App, env: Env): Listing {
 
   const list = async (query: string) => {
     const r = await app.http<{ list?: unknown; total?: unknown }>('GET', API + '/movie/list?' + query)
-    return { list: asList<Title>(r.data?.list), total: num(r.data?.total) }
+    return { list: asList<Title>(r.data?.list), total: asCount(r.data?.total) }
   }
 
   return {
@@ -150,6 +146,8 @@ export function listing(app: App, env: Env): Listing {
         if (mine !== gen) return
         app.movieList.push(...r.list)
         app.listPage = held = p
+        // an empty page past the end: the list is whole, whatever total the service claimed
+        if (!r.list.length) app.listTotal = app.movieList.length
       } catch { /* nothing changes */ } finally {
         app.moreBusy = false
       }
@@ -196,9 +194,9 @@ export function listing(app: App, env: Env): Listing {
 
     pickCat(g, c) {
       const sel = app.rowSel(g)
-      const same = !!sel && String(sel.id) === String(c.id)
-      if (g.key === 'year') app.fYear = same ? '' : String(c.name ?? '')
-      else if (g.key === 'area') app.fArea = same ? '' : String(c.name_ug || c.name || '')
+      const same = !!sel && idText(sel.id) === idText(c.id)
+      if (g.key === 'year') app.fYear = same ? '' : asTextOrNumber(c.name)
+      else if (g.key === 'area') app.fArea = same ? '' : asTextOrNumber(c.name_ug) || asTextOrNumber(c.name)
       else if (same) {
         app.listCategoryId = 0
         app.catSelKey = ''

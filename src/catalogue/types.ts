@@ -1,3 +1,5 @@
+import { TEXT_MAX, clip } from '../service/values'
+
 // records as the service sends them; every field may be missing or of another type
 export interface Title {
   id: number
@@ -51,6 +53,7 @@ export interface HomeData {
 export function titleOf(m: Pick<Title, 'title' | 'title_ug'> | null | undefined): string {
   if (!m) return ''
   const ug = typeof m.title_ug === 'string' ? m.title_ug : ''
-  return ug || (typeof m.title === 'string' ? m.title : '')
+  // a title of any length from the service is cut before it reaches the layout
+  return clip(ug || (typeof m.title === 'string' ? m.title : ''), TEXT_MAX.title)
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getJson, setJson, webStorage } from './storage'
+import { getJson, readStored, readStoredJson, readStoredText, setJson, webStorage } from './storage'
 import type { DeviceStorage } from './types'
 
 function mem(init: Record<string, string> = {}): DeviceStorage & { data: Map<string, string> } {
@@ -62,5 +62,43 @@ describe('JSON values', () => {
     const broken: DeviceStorage = { get: () => { throw new Error('x') }, set: () => { throw new Error('x') }, remove: () => {} }
     expect(setJson(broken, 'k', 1)).toBe(false)
     expect(getJson(broken, 'k')).toBeNull()
+  })
+})
+
+describe('checked stored values', () => {
+  const word = (raw: string) => (/^[A-Z0-9]+$/.test(raw) ? raw : null)
+
+  it.each<[string, string | undefined, string | null, boolean]>([
+    ['missing', undefined, null, false],
+    ['good', 'AB12', 'AB12', true],
+    ['of the wrong shape', 'ab 12', null, false],
+    ['too long', 'A'.repeat(65), null, false],
+  ])('%s', (_n, raw, want, kept) => {
+    const s = mem(raw === undefined ? {} : { k: raw })
+    expect(readStored(s, 'k', word, 64)).toBe(want)
+    expect(s.data.has('k')).toBe(kept)
+  })
+
+  it('a check that throws counts as failed', () => {
+    const s = mem({ k: '{"no":' })
+    expect(readStoredJson(s, 'k', (v) => v)).toBeNull()
+    expect(s.data.has('k')).toBe(false)
+  })
+
+  it('a JSON value goes through its check', () => {
+    const s = mem({ k: '{"no":"A1","at":5}', j: '[1]' })
+    const rec = (v: unknown) => (v && typeof v === 'object' && !Array.isArray(v) ? v : null)
+    expect(readStoredJson(s, 'k', rec)).toEqual({ no: 'A1', at: 5 })
+    expect(readStoredJson(s, 'j', rec)).toBeNull()
+    expect(s.data.has('j')).toBe(false)
+  })
+
+  it.each([['a line break', 'A\nB', null], ['a plain code', 'AB12', 'AB12']])('a stored text with %s', (_n, raw, want) => {
+    expect(readStoredText(mem({ k: raw }), 'k', 64)).toBe(want)
+  })
+
+  it('a blocked store is absent and nothing throws', () => {
+    const broken: DeviceStorage = { get() { throw new Error('x') }, set() {}, remove() { throw new Error('y') } }
+    expect(readStored(broken, 'k', word)).toBeNull()
   })
 })

@@ -1,5 +1,6 @@
 // the promo page's two calls, straight to the service; no token, no toasts
 import { T } from './texts'
+import { within } from '../service/timeout'
 
 export interface PromoTitle { id: unknown; cover?: unknown; title?: unknown; year?: unknown; area?: unknown; is_vip?: unknown }
 
@@ -15,8 +16,8 @@ class NetError extends Error {}
 
 async function getJson(f: typeof fetch, url: string): Promise<Record<string, unknown> | null> {
   try {
-    const r = await f(url, { method: 'GET', headers: { Accept: 'application/json' } })
-    const j: unknown = await r.json()
+    const j: unknown = await within(async (signal) =>
+      (await f(url, { method: 'GET', headers: { Accept: 'application/json' }, signal })).json() as Promise<unknown>)
     return j && typeof j === 'object' ? (j as Record<string, unknown>) : null
   } catch {
     throw new NetError()

@@ -71,3 +71,50 @@ describe('http requests', () => {
     expect(init.body).toBe(body ? JSON.stringify(body) : undefined)
   })
 })
+
+describe('http time limit', () => {
+  const never = () => new Promise<Response>(() => {})
+  // a reply whose head came but whose body never ends
+  const endless = () => new Response(new ReadableStream({ start() { /* never enqueues */ } }))
+
+  it.each([
+    ['no reply at all', never],
+    ['a body that never ends', endless],
+  ])('%s fails after 15 s like a failed connection, without a toast', async (_n, reply) => {
+    vi.useFakeTimers()
+    try {
+      const { http, fetch, notify } = world(reply)
+      let settled: unknown = 'pending'
+      void http('GET', 'https://svc.test/api/x').catch((e: unknown) => { settled = e })
+      await vi.advanceTimersByTimeAsync(14_900)
+      expect(settled).toBe('pending')
+      await vi.advanceTimersByTimeAsync(200)
+      expect(settled).toBeInstanceOf(TypeError)
+      expect(settled).not.toBeInstanceOf(ServiceError)
+      expect(notify).not.toHaveBeenCalled()
+      const init = fetch.mock.calls[0][1] as RequestInit
+      expect(init.signal?.aborted).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a reply in time leaves no timer behind', async () => {
+    vi.useFakeTimers()
+    try {
+      const { http } = world(json({ code: 0, data: 1 }))
+      await http('GET', 'https://svc.test/api/x')
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('http token header', () => {
+  it.each([['ق'], ['tk\nx'], ['a'.repeat(5000)]])('a token no header can carry (%#) is not sent', async (token) => {
+    const { http, fetch } = world(json({ code: 0 }), token)
+    await http('GET', 'https://svc.test/api/x')
+    expect((fetch.mock.calls[0][1] as { headers: Record<string, string> }).headers).not.toHaveProperty('Authorization')
+  })
+})

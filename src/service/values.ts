@@ -1,4 +1,5 @@
 // readers for values from the service, which may be missing or of another type
+import { SITE_ORIGIN } from './origin'
 
 /** a list, keeping only its records */
 export function asList<T>(v: unknown): T[] {
@@ -22,4 +23,69 @@ export function webLink(link: string, base: string): string | null {
   } catch {
     return null
   }
+}
+
+/** an id as the service sends it: a finite number or a text; anything else is absent */
+export function asId(v: unknown): number | string | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  return typeof v === 'string' ? v : null
+}
+
+/** an id as a text, for keys and comparisons; '' when absent */
+export const idText = (v: unknown): string => {
+  const id = asId(v)
+  return id === null ? '' : String(id)
+}
+
+/** a finite number from a number or a numeric text; null otherwise */
+export function asNumber(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null
+  if (typeof v !== 'string' || v.trim() === '') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
+}
+
+// far above any real list or count, far below where arithmetic stops being exact
+export const MAX_COUNT = 1_000_000_000
+
+/** a whole count in 0..max: totals and counts from the service never run away */
+export function asCount(v: unknown, max = MAX_COUNT): number {
+  const n = asNumber(v)
+  if (n === null || n <= 0) return 0
+  return Math.min(Math.floor(n), max)
+}
+
+/** text bounds for the places service texts are drawn in */
+export const TEXT_MAX = { title: 200, line: 300, intro: 4000, notice: 300 } as const
+
+/** `t` cut to at most `max` characters, with an ellipsis when cut; long texts freeze the layout */
+export function clip(t: string, max: number): string {
+  if (t.length <= max) return t
+  let cut = t.slice(0, Math.max(0, max - 1))
+  // never leave half of a surrogate pair
+  if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1)
+  return cut + '…'
+}
+
+/** a service text bounded for drawing */
+export const asShort = (v: unknown, max: number): string => clip(asTextOrNumber(v), max)
+
+/**
+ * a picture address for `<img src>`: http(s), a path (resolved on `base`, the service origin) or a
+ * data:image address; anything else (javascript:, intent:, file:, a record) is '' and shows the placeholder
+ */
+export function picture(v: unknown, base: string = SITE_ORIGIN + '/'): string {
+  if (typeof v !== 'string') return ''
+  const s = v.trim()
+  if (!s) return ''
+  if (/^data:image\//i.test(s)) return s
+  return webLink(s, base) ?? ''
+}
+
+export const TOKEN_MAX = 4096
+
+/** a login token that can go into a request header: printable ASCII without spaces, of a sane length; else '' */
+export function asToken(v: unknown): string {
+  if (typeof v !== 'string' || v.length > TOKEN_MAX) return ''
+  return /^[\x21-\x7e]+$/.test(v) ? v : ''
 }

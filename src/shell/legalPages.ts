@@ -1,5 +1,6 @@
 // the standalone agreement and privacy pages, written from the same texts as the overlays;
 // scripts/legal-pages.ts writes them into public/, and a unit test checks they are current
+import { LEGAL_POLICY, policyMeta } from './contentPolicy'
 import { AGREEMENT, PRIVACY, sectionsFor, type LegalDoc } from './docs'
 import { T } from './texts'
 
@@ -34,6 +35,8 @@ export function legalPageHtml(p: LegalPage): string {
     '<html lang="ug" dir="rtl">',
     '  <head>',
     '    <meta charset="UTF-8" />',
+    '    ' + policyMeta(LEGAL_POLICY),
+    '    <meta name="referrer" content="no-referrer" />',
     '    <meta name="viewport" content="width=device-width, initial-scale=1" />',
     '    <meta name="theme-color" content="#0f1115" />',
     `    <title>${esc(p.doc.pageTitle)}</title>`,

@@ -1,4 +1,5 @@
 import type { App } from './app'
+import { clip, TEXT_MAX } from '../service/values'
 
 export interface Toast {
   toast: string
@@ -12,7 +13,8 @@ export function toast(app: App): Toast {
   return {
     toast: '',
     notify(m: string) {
-      app.toast = m
+      // one line: a service message of any length never fills the screen
+      app.toast = clip(m, TEXT_MAX.notice)
       clearTimeout(timer)
       timer = setTimeout(() => { app.toast = '' }, TOAST_MS)
     },

@@ -1,0 +1,41 @@
+// the content security policy of each page, written into the pages when they are built.
+// a feature that loads something new from somewhere new adds exactly that source here.
+
+export type Policy = Record<string, string[]>
+
+/** the main page and the promo page, which talk to the service at `origin` */
+export function pagePolicy(origin: string): Policy {
+  return {
+    'default-src': ["'none'"],
+    // the WeChat JS-SDK, loaded inside WeChat's browser
+    'script-src': ["'self'", 'https://res.wx.qq.com'],
+    'style-src': ["'self'"],
+    // picture addresses from the service may name any https host (covers on a cdn)
+    'img-src': ["'self'", origin, 'data:', 'https:'],
+    'font-src': ["'self'"],
+    'connect-src': [origin],
+    'media-src': [origin, 'blob:'],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'object-src': ["'none'"],
+  }
+}
+
+/** the static legal pages: their own styles and fonts, nothing else */
+export const LEGAL_POLICY: Policy = {
+  'default-src': ["'none'"],
+  'style-src': ["'self'"],
+  'font-src': ["'self'"],
+  'img-src': ["'self'"],
+  'base-uri': ["'none'"],
+  'form-action': ["'none'"],
+  'object-src': ["'none'"],
+}
+
+export function policyText(p: Policy): string {
+  return Object.entries(p).map(([k, v]) => [k, ...v].join(' ')).join('; ')
+}
+
+/** the meta element carrying `p`; it goes first in the head, before anything it governs */
+export const policyMeta = (p: Policy): string =>
+  `<meta http-equiv="Content-Security-Policy" content="${policyText(p).replace(/"/g, '&quot;')}" />`
