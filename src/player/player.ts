@@ -149,6 +149,7 @@ export function player(app: App, env: Env): Player {
     async playEpisode(e) {
       const url = mediaUrl(e.play_url)
       if (!url) { app.notify(T.NO_EPISODE_URL); return }
+      app.plNextCancel()
       app.plRemember(true)
       app.curEp = epNo(e)
       app.plZoom = 100
@@ -171,6 +172,8 @@ export function player(app: App, env: Env): Player {
       app.watchVideoError()
       if (isHls(url)) await playHls(v, url, mine)
       else v.src = url
+      // a new source starts at the chosen speed
+      try { v.defaultPlaybackRate = app.plRate; v.playbackRate = app.plRate } catch { /* refused */ }
     },
 
     stopPlayback() {
@@ -201,6 +204,10 @@ export function player(app: App, env: Env): Player {
 
     goBackPlay() {
       app.plRemember(true)
+      app.plNextCancel()
+      app.plHoldEnd()
+      // the chosen speed holds until the player is left
+      app.plRate = 1
       if (app.plFs) app.exitFs()
       app.stopPlayback()
       const from = app.playFrom
