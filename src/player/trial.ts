@@ -38,6 +38,8 @@ export function trial(app: App): Trial {
       if (app.plFs) app.exitFs()
       app.trialEnd = true
       app.plWake(true)
+      // the sheet's membership card shows the first plan
+      if (!app.plans.length) void app.loadPlans()
     },
 
     seekAfterReady(t) {

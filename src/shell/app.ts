@@ -36,12 +36,14 @@ import { registerReactions } from './reactions'
 
 export type App = Toast & Overlays & Documents & Navigation & History & Platform & Service & Home & Listing & Detail &
   Favourites & Session & Profile & Feedback & HashRoute & Startup &
-  Player & Controls & FullScreen & Trial & Remember & Gestures & NextEpisode & Payments & PayFlow & Purchase & Bazaar & Rewards & Share & WxSdk & Update & UpdateDownload
+  Player & Controls & FullScreen & Trial & Remember & Gestures & NextEpisode & Payments & PayFlow & Purchase & Bazaar &
+  Rewards & Share & WxSdk & Update & UpdateDownload
 
 /** every slice, in the order its values are set up; each owns the names it returns */
 export const SLICES: ((app: App, env: Env) => object)[] = [
   toast, overlays, documents, navigation, history, service, session, profile, feedback, home, listing, detail,
-  favourites, player, controls, fullScreen, trial, rememberSlice, gestures, nextEpisode, payments, payFlow, purchase, bazaar, rewards, share, wxSdk, update, updateDownload,
+  favourites, player, controls, fullScreen, trial, rememberSlice, gestures, nextEpisode, payments, payFlow, purchase, bazaar,
+  rewards, share, wxSdk, update, updateDownload,
   platform, hashRoute, startup,
 ]
 
