@@ -98,6 +98,15 @@ test('the invitation sheet lists invited friends and the rules; the poster carri
   await page.screenshot({ path: `${SHOTS}/poster-sheet.png` })
   const size = await poster.getByRole('img', { name: T.POSTER_ALT }).evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])
   expect(size).toEqual([750, 1180])
+  // the app icon from the service sits in the logo tile
+  const mid = await poster.getByRole('img', { name: T.POSTER_ALT }).evaluate((img: HTMLImageElement) => {
+    const c = document.createElement('canvas')
+    c.width = 750; c.height = 1180
+    const g = c.getContext('2d')!
+    g.drawImage(img, 0, 0)
+    return Array.from(g.getImageData(375, 130, 1, 1).data.slice(0, 3))
+  })
+  expect(Math.min(...mid)).toBeLessThan(200)
 
   const download = page.waitForEvent('download')
   await poster.getByRole('button', { name: T.POSTER_SAVE }).click()
