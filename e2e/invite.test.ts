@@ -140,3 +140,13 @@ test('@shell a failed timeline share shows the poster instead', async ({ page })
   await page.getByRole('button', { name: AT.SHARE_MOMENTS }).click()
   await expect(sheet(page, T.POSTER_HEAD).getByRole('img', { name: T.POSTER_ALT })).toBeVisible()
 })
+
+test('@shell sending the invitation to a friend from the account page shares the WeChat card at once', async ({ page }) => {
+  await me(page, 9)
+  await page.getByRole('button', { name: AT.SHARE_FRIEND }).click()
+  const [call] = await shell.waitForCall(page, 'WechatSdk', 'share')
+  expect(call.options).toMatchObject({
+    appid: 'wx_demo_appid', scene: 'session', type: 'webpage', url: SITE + '/download/?invite=ERK009',
+    title: T.SHARE_TITLE, desc: T.SHARE_DESC('ERK009'), imgurl: SITE + '/download/icon.png',
+  })
+})
