@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, shell, wechat, SITE } from './fixtures'
 import { withApp } from './appObject'
 import { T } from '../src/share/texts'
+import { T as ST } from '../src/shell/texts'
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 
@@ -12,8 +13,8 @@ const sheet = (page: Page) => page.getByRole('dialog', { name: T.SHEET_TITLE })
 const started = (page: Page) => expect(page.locator('nav.tabbar')).toBeVisible()
 
 /** plays a title and presses the share button */
-async function shareTitle(page: Page): Promise<string> {
-  await page.goto('/index.html')
+async function shareTitle(page: Page, start = '/index.html'): Promise<string> {
+  await page.goto(start)
   await started(page)
   return withApp(page, async (app, id) => {
     const r = await app.http('GET', 'http://localhost:8787/api/movie/detail/' + id)
@@ -55,6 +56,19 @@ test.describe('sharing in the native shell', () => {
     await expect(page.getByText(T.LINK_COPIED)).toBeVisible()
     await expect(sheet(page)).toBeHidden()
     expect(await clipboard(page)).toBe(link())
+  })
+
+  test('@shell a logged-in user\'s card link carries the invite code', async ({ page }) => {
+    await page.goto('/index.html?sk_token=demo-tk-member-1')
+    await page.locator('nav.tabbar').getByRole('button', { name: ST.TAB_ME }).click()
+    await expect(page.getByText('MRY001')).toBeVisible()
+    await withApp(page, async (app, id) => {
+      app.playing = (await app.http('GET', 'http://localhost:8787/api/movie/detail/' + id)).data
+      app.shareMovie()
+    }, TITLE_ID)
+    await sheet(page).getByRole('button', { name: T.COPY_LINK }).click()
+    await expect(page.getByText(T.LINK_COPIED)).toBeVisible()
+    expect(await clipboard(page)).toBe(link('MRY001'))
   })
 
   test('@shell the back key closes the card sheet', async ({ page }) => {
