@@ -112,6 +112,7 @@ export function player(app: App, env: Env): Player {
       app.curEp = epNo(d as Episode)
       app.plZoom = 100
       app.playing = buildPlaying(m, d)
+      // WeChat's own menu shares the title being played
       app.setWxShare(app.playing)
       // where the viewer left this title (and, for a series, the episode), unless a position is asked for
       let url: unknown = d.play_url
