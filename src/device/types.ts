@@ -1,3 +1,4 @@
+import type { MediaHost } from './media'
 // the web host and device storage behind small functions, so tests can fake them
 import type { Surface } from './surface'
 
@@ -53,6 +54,8 @@ export interface WebHost {
   userAgent(): string
   /** what a video element of this web view answers for a media type; empty when it cannot play it */
   canPlayType(type: string): string
+  /** picture-in-picture, the media session, the wake lock and the keyboard; loaded when first asked */
+  media(): Promise<MediaHost>
   /** WeChat's payment bridge when the page has it */
   weixinBridge(): WeixinBridge | null
   /** the page event WeChat's browser fires once its bridge is in place */

@@ -65,6 +65,7 @@ export function webHost(w: Window = window): WebHost {
     fullscreen: fullscreen(w.document),
     orientation: orientation(() => w.screen),
     userAgent: () => w.navigator.userAgent,
+    media: () => import('./media').then((m) => m.mediaHost(w)),
     canPlayType(type) {
       try { return w.document.createElement('video').canPlayType(type) } catch { return '' }
     },

@@ -28,4 +28,6 @@ export const T = {
   CANCEL: 'بىكار قىلىش',
   NEXT_EP: 'كېيىنكى قىسىم',
   SPEED: 'سۈرئەت',
+  PIP: '⧉',
+  PIP_LABEL: 'PiP',
 } as const

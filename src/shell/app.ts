@@ -23,6 +23,7 @@ import { trial, type Trial } from '../player/trial'
 import { rememberSlice, type Remember } from '../player/remember'
 import { gestures, type Gestures } from '../player/gestures'
 import { nextEpisode, type NextEpisode } from '../player/nextEpisode'
+import { mediaExtras, type MediaExtras } from '../player/mediaExtras'
 import { payments, type Payments } from '../payments/payments'
 import { payFlow, type PayFlow } from '../payments/payflow'
 import { purchase, type Purchase } from '../payments/purchase'
@@ -36,13 +37,13 @@ import { registerReactions } from './reactions'
 
 export type App = Toast & Overlays & Documents & Navigation & History & Platform & Service & Home & Listing & Detail &
   Favourites & Session & Profile & Feedback & HashRoute & Startup &
-  Player & Controls & FullScreen & Trial & Remember & Gestures & NextEpisode & Payments & PayFlow & Purchase & Bazaar &
+  Player & Controls & FullScreen & Trial & Remember & Gestures & NextEpisode & MediaExtras & Payments & PayFlow & Purchase & Bazaar &
   Rewards & Share & WxSdk & Update & UpdateDownload
 
 /** every slice, in the order its values are set up; each owns the names it returns */
 export const SLICES: ((app: App, env: Env) => object)[] = [
   toast, overlays, documents, navigation, history, service, session, profile, feedback, home, listing, detail,
-  favourites, player, controls, fullScreen, trial, rememberSlice, gestures, nextEpisode, payments, payFlow, purchase, bazaar,
+  favourites, player, controls, fullScreen, trial, rememberSlice, gestures, nextEpisode, mediaExtras, payments, payFlow, purchase, bazaar,
   rewards, share, wxSdk, update, updateDownload,
   platform, hashRoute, startup,
 ]

@@ -40,6 +40,29 @@ export function memoryStorage(init: Record<string, string> = {}): DeviceStorage 
   }
 }
 
+/** picture-in-picture, media session, wake lock and keys that record what was asked */
+export function fakeMedia() {
+  const keys: ((e: KeyboardEvent) => void)[] = []
+  const m = {
+    pip: false, pipOn: false, locks: 0, released: 0,
+    session: null as null | { info: unknown; actions: Record<string, (() => void) | undefined> },
+    pipSupported: () => m.pip,
+    pipActive: () => m.pipOn,
+    enterPip: async () => { m.pipOn = true; return true },
+    exitPip: async () => { m.pipOn = false; return true },
+    setSession(info: unknown, actions: Record<string, (() => void) | undefined>) { m.session = info ? { info, actions } : null },
+    wakeLock: async () => { m.locks++; return () => { m.released++ } },
+    onKey(fn: (e: KeyboardEvent) => void) { keys.push(fn); return () => {} },
+    press(key: string, target: unknown = null) {
+      let prevented = false
+      const e = { key, target, ctrlKey: false, metaKey: false, altKey: false, preventDefault: () => { prevented = true } }
+      for (const f of keys) f(e as unknown as KeyboardEvent)
+      return prevented
+    },
+  }
+  return m
+}
+
 export function fakeHost(href = 'https://app.test/index.html') {
   let loc = new URL(href)
   const entries: { state: Record<string, unknown> | null }[] = [{ state: null }]
@@ -54,7 +77,7 @@ export function fakeHost(href = 'https://app.test/index.html') {
   const wxReady: (() => void)[] = []
   const host: WebHost & {
     entries: typeof entries; index(): number; opened: string[]; navigated: string[]; copied: string[]; scripts: string[]
-    saved: { url: string; name: string }[]; visible: boolean
+    saved: { url: string; name: string }[]; visible: boolean; mediaFake: ReturnType<typeof fakeMedia>
     ua: string; wx: WeixinBridge | null; installWeixin(b: WeixinBridge): void
     setHref(h: string): void; setHash(h: string): void; goBack(): void; fireVisibility(): void
     navigateFragment(h: string): void
@@ -85,6 +108,8 @@ export function fakeHost(href = 'https://app.test/index.html') {
     orientation: { lock: async () => false, unlock() {} },
     userAgent: () => host.ua,
     canPlayType: () => 'maybe',
+    media: async () => host.mediaFake,
+    mediaFake: fakeMedia(),
     weixinBridge: () => host.wx,
     onWeixinReady(fn) {
       wxReady.push(fn)
