@@ -6,6 +6,7 @@ import { tokenOf } from '../demo/routes/account'
 import { rewardsState } from '../demo/routes/rewardsState'
 import { T as AT } from '../src/account/texts'
 import { T } from '../src/rewards/texts'
+import { T as ST } from '../src/share/texts'
 
 const SHOTS = '/tmp/shots-rw'
 const toast = (page: Page) => page.getByRole('status')
@@ -149,4 +150,14 @@ test('@shell sending the invitation to a friend from the account page shares the
     appid: 'wx_demo_appid', scene: 'session', type: 'webpage', url: SITE + '/download/?invite=ERK009',
     title: T.SHARE_TITLE, desc: T.SHARE_DESC('ERK009'), imgurl: SITE + '/download/icon.png',
   })
+})
+
+test('@shell the invitation sheet\'s share button opens the WeChat card sheet with the invitation', async ({ page }) => {
+  await me(page, 9)
+  await page.getByRole('button', { name: AT.INVITE_HEAD }).click()
+  await sheet(page, T.INVITE_HEAD).getByRole('button', { name: T.INV_SHARE }).click()
+  const card = sheet(page, ST.SHEET_TITLE)
+  await expect(card).toBeVisible()
+  await expect(card).toContainText(T.SHARE_TITLE)
+  await expect(card).toContainText(T.SHARE_DESC('ERK009'))
 })
