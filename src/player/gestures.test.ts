@@ -3,12 +3,13 @@ import { makeApp } from '../test/testEnv'
 import { fakeVideo } from '../test/fakeVideo'
 import { DOUBLE_TAP_MS, HOLD_MS, RATES, thirdOf } from './gestures'
 
-function world(fs = true) {
+async function world(fs = true) {
   const w = makeApp()
   const video = fakeVideo({ currentTime: 100, duration: 400, readyState: 4 })
   w.app.videoEl = video
   w.app.plFs = fs
   w.app.plPlaying = true
+  await w.app.plOpsReady()
   return { ...w, video }
 }
 
@@ -22,8 +23,8 @@ describe('taps on the picture in full screen', () => {
 
   it.each([
     ['right', 280, 110], ['left', 20, 90],
-  ])('a second tap on the %s within 300 ms jumps 10 s; the first keeps its own rule', (_n, x, to) => {
-    const { app, video } = world()
+  ])('a second tap on the %s within 300 ms jumps 10 s; the first keeps its own rule', async (_n, x, to) => {
+    const { app, video } = await world()
     app.plTapAt(x, 300)
     expect(app.plCtrlShow).toBe(false)
     vi.advanceTimersByTime(DOUBLE_TAP_MS - 10)
@@ -38,23 +39,23 @@ describe('taps on the picture in full screen', () => {
     ['too late', 280, 280, DOUBLE_TAP_MS + 1],
     ['on the other side', 20, 280, 100],
     ['in the middle', 150, 150, 100],
-  ])('two taps %s are two plain taps', (_n, x1, x2, gap) => {
-    const { app, video } = world()
+  ])('two taps %s are two plain taps', async (_n, x1, x2, gap) => {
+    const { app, video } = await world()
     app.plTapAt(x1, 300)
     vi.advanceTimersByTime(gap)
     app.plTapAt(x2, 300)
     expect([video.currentTime, app.plCtrlShow]).toEqual([100, true])
   })
 
-  it('outside full screen a double tap does nothing', () => {
-    const { app, video } = world(false)
+  it('outside full screen a double tap does nothing', async () => {
+    const { app, video } = await world(false)
     app.plTapAt(280, 300)
     app.plTapAt(280, 300)
     expect([video.currentTime, app.plCtrlShow]).toEqual([100, true])
   })
 
-  it('a jump keeps the preview limit through the seek bar rule', () => {
-    const { app, video } = world()
+  it('a jump keeps the preview limit through the seek bar rule', async () => {
+    const { app, video } = await world()
     app.trialSec = 105
     app.plJump(10)
     expect(video.currentTime).toBe(104)
@@ -62,8 +63,8 @@ describe('taps on the picture in full screen', () => {
 })
 
 describe('speed', () => {
-  it('holding plays at 2x while held and then goes back to the chosen speed', () => {
-    const { app, video } = world()
+  it('holding plays at 2x while held and then goes back to the chosen speed', async () => {
+    const { app, video } = await world()
     app.plSetRate(1.25)
     app.plHoldStart()
     vi.advanceTimersByTime(HOLD_MS)
@@ -72,8 +73,8 @@ describe('speed', () => {
     expect([app.plHolding, video.playbackRate]).toEqual([false, 1.25])
   })
 
-  it('a short press is no hold', () => {
-    const { app, video } = world()
+  it('a short press is no hold', async () => {
+    const { app, video } = await world()
     app.plHoldStart()
     vi.advanceTimersByTime(HOLD_MS - 1)
     expect(app.plHoldEnd()).toBe(false)
@@ -81,20 +82,20 @@ describe('speed', () => {
     expect(video.playbackRate).not.toBe(2)
   })
 
-  it.each(RATES.map((r) => [r]))('offers %s', (r) => {
-    const { app, video } = world()
+  it.each(RATES.map((r) => [r]))('offers %s', async (r) => {
+    const { app, video } = await world()
     app.plSetRate(r)
     expect([app.plRate, video.playbackRate]).toEqual([r, r])
   })
 
-  it('refuses a speed it does not offer', () => {
-    const { app } = world()
+  it('refuses a speed it does not offer', async () => {
+    const { app } = await world()
     app.plSetRate(3)
     expect(app.plRate).toBe(1)
   })
 
   it('holds across sources and goes back to 1 when the player is left', async () => {
-    const { app, video } = world()
+    const { app, video } = await world()
     app.plSetRate(1.5)
     await app.startPlayback('https://cdn.test/a.mp4')
     expect(video.playbackRate).toBe(1.5)

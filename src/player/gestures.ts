@@ -1,5 +1,4 @@
 import type { App } from '../shell/app'
-import { cancelHide } from './controls'
 
 /** a second tap within this on the same side third is a jump */
 export const DOUBLE_TAP_MS = 300
@@ -29,69 +28,17 @@ export interface Gestures {
 /** which third of the picture `x` falls in: -1 left, 0 middle, 1 right */
 export const thirdOf = (x: number, width: number): -1 | 0 | 1 => (x < width / 3 ? -1 : x > (2 * width) / 3 ? 1 : 0)
 
+// the work is done by the play page's operations (playOps), loaded with the play page; until they
+// are there a tap is a plain tap
 export function gestures(app: App): Gestures {
-  let lastTap = { at: -Infinity, side: 0 }
-  let holdTimer: ReturnType<typeof setTimeout> | null = null
-  let jumpTimer: ReturnType<typeof setTimeout> | null = null
-  const applyRate = (r: number) => {
-    const v = app.videoEl
-    if (!v) return
-    try { v.defaultPlaybackRate = app.plRate; v.playbackRate = r } catch { /* refused */ }
-  }
-
   return {
     plRate: 1,
     plJumpShow: 0,
     plHolding: false,
-
-    plTapAt(x, width) {
-      const side = thirdOf(x, width)
-      const now = Date.now()
-      // the time runs from left to right on the seek bar: the right third goes forward
-      if (app.plFs && side !== 0 && lastTap.side === side && now - lastTap.at <= DOUBLE_TAP_MS) {
-        lastTap = { at: -Infinity, side: 0 }
-        app.plJump(side * JUMP_S)
-        return
-      }
-      lastTap = { at: now, side }
-      app.plTap()
-    },
-
-    plJump(by) {
-      const v = app.videoEl
-      if (!v) return
-      // through the seek bar's rule, so a preview's limit holds; a hidden overlay stays hidden
-      const shown = app.plCtrlShow
-      app.plSeek(Math.max(0, (v.currentTime || 0) + by))
-      if (!shown) { cancelHide(app); app.plCtrlShow = false }
-      app.plJumpShow = by
-      if (jumpTimer !== null) clearTimeout(jumpTimer)
-      jumpTimer = setTimeout(() => { jumpTimer = null; app.plJumpShow = 0 }, JUMP_SHOW_MS)
-    },
-
-    plHoldStart() {
-      if (!app.plFs || holdTimer !== null) return
-      holdTimer = setTimeout(() => {
-        holdTimer = null
-        if (!app.plPlaying) return
-        app.plHolding = true
-        applyRate(HOLD_RATE)
-      }, HOLD_MS)
-    },
-
-    plHoldEnd() {
-      if (holdTimer !== null) { clearTimeout(holdTimer); holdTimer = null }
-      if (!app.plHolding) return false
-      app.plHolding = false
-      applyRate(app.plRate)
-      return true
-    },
-
-    plSetRate(r) {
-      if (!(RATES as readonly number[]).includes(r)) return
-      app.plRate = r
-      if (!app.plHolding) applyRate(r)
-      app.plWake()
-    },
+    plTapAt(x, width) { if (app.plOps) app.plOps.tapAt(x, width); else app.plTap() },
+    plJump(by) { app.plOps?.jump(by) },
+    plHoldStart() { app.plOps?.holdStart() },
+    plHoldEnd() { return app.plOps ? app.plOps.holdEnd() : false },
+    plSetRate(r) { app.plOps?.setRate(r) },
   }
 }

@@ -16,7 +16,7 @@ async function world(opts: { pip?: boolean; native?: boolean } = {}) {
   })
   w.app.curEp = 1
   w.app.page = 'play'
-  await w.app.plMediaReady()
+  await w.app.plOpsReady()
   await flush()
   return { ...w, media, video }
 }

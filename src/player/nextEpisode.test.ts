@@ -21,6 +21,7 @@ describe('the next episode', () => {
 
   it('counts down 5 s, then plays the next episode', async () => {
     const w = makeApp()
+    await w.app.plOpsReady()
     w.app.videoEl = fakeVideo()
     w.app.playing = buildPlaying({ id: 7 }, { episodes: eps })
     w.app.curEp = 1
@@ -34,8 +35,9 @@ describe('the next episode', () => {
     expect([w.app.plNext, w.app.curEp]).toEqual([null, 2])
   })
 
-  it('cancel keeps the episode and shows no card', () => {
+  it('cancel keeps the episode and shows no card', async () => {
     const w = makeApp()
+    await w.app.plOpsReady()
     w.app.playing = buildPlaying({ id: 7 }, { episodes: eps })
     w.app.curEp = 1
     w.app.plEnded()
@@ -44,8 +46,9 @@ describe('the next episode', () => {
     expect([w.app.plNext, w.app.curEp]).toEqual([null, 1])
   })
 
-  it('no card after an episode whose next one has no address', () => {
+  it('no card after an episode whose next one has no address', async () => {
     const w = makeApp()
+    await w.app.plOpsReady()
     w.app.playing = buildPlaying({ id: 7 }, { episodes: eps })
     w.app.curEp = 2
     w.app.plEnded()

@@ -22,31 +22,13 @@ export function nextOf(episodes: Episode[] | undefined, cur: number): Episode | 
 }
 
 export function nextEpisode(app: App): NextEpisode {
-  let timer: ReturnType<typeof setInterval> | null = null
-  const stop = () => { if (timer !== null) clearInterval(timer); timer = null }
   return {
     plNext: null,
     plNextIn: 0,
-
-    plEnded() {
-      stop()
-      const next = nextOf(app.playing?.episodes, app.curEp)
-      app.plNext = next
-      if (!next) return
-      app.plNextIn = NEXT_COUNTDOWN_S
-      timer = setInterval(() => {
-        app.plNextIn--
-        if (app.plNextIn > 0) return
-        stop()
-        app.plNext = null
-        void app.playEpisode(next)
-      }, 1000)
-    },
-
+    plEnded() { app.plOps?.ended() },
     plNextCancel() {
-      stop()
-      app.plNext = null
-      app.plNextIn = 0
+      if (app.plOps) app.plOps.nextCancel()
+      else { app.plNext = null; app.plNextIn = 0 }
     },
   }
 }
