@@ -70,6 +70,11 @@ export function profile(app: App, env: Env): Profile {
       app.pfBusy = true
       try {
         app.pfAvatar = await sendAvatar(file)
+        // the picture is saved with the upload, so "updated" holds even when the sheet closes unsaved;
+        // the name sent is the stored one, not an edit the user has not saved
+        const u = app.user
+        const nickname = asText(u?.nickname).trim() || asText(u?.username).trim() || app.pfNick.trim()
+        await app.http('POST', API + '/user/update', { nickname, avatar: app.pfAvatar })
         app.notify(T.PHOTO_UPDATED)
         void app.refreshUser()
       } catch (e) {
