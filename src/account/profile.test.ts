@@ -90,6 +90,18 @@ describe('uploadAvatar', () => {
     expect(w.app.toast).toBe(T.PHOTO_UPDATED)
   })
 
+  it('a user without any name is asked for one, and the picture waits for the save', async () => {
+    const w = logged({ 'POST /user/avatar': ok({ avatar: '/uploads/avatars/new.png' }) })
+    w.app.user = { id: 7 }
+    w.app.openProfileEdit()
+    await w.app.uploadAvatar(changeOn(chooser()))
+    expect(w.fetch.calls.filter((c) => c.path === '/user/update')).toHaveLength(0)
+    expect([w.app.toast, w.app.pfAvatar]).toEqual([T.NICK_REQUIRED, '/uploads/avatars/new.png'])
+    w.app.pfNick = 'Dilnur'
+    await w.app.saveProfile()
+    expect(w.fetch.calls.filter((c) => c.path === '/user/update').map((c) => c.body)).toEqual([{ nickname: 'Dilnur', avatar: '/uploads/avatars/new.png' }])
+  })
+
   it('a picture that could not be saved is not called updated', async () => {
     const w = logged({ 'POST /user/avatar': ok({ avatar: '/uploads/avatars/new.png' }), 'POST /user/update': { code: 500, msg: 'not saved' } })
     w.app.openProfileEdit()
