@@ -52,7 +52,7 @@ test('a detail page that could not be loaded keeps its back button and says so',
   await page.goto('/index.html')
   await expect(page.locator('.card').first()).toBeVisible()
   await cut(page)
-  await page.locator('.card').first().click()
+  await withApp(page, (app) => { void app.goDetail(1) })
   await expect(page.getByText(FAILED)).toBeVisible()
   await expect(page.getByRole('button', { name: '‹' })).toBeVisible()
   await expect(page.getByRole('heading', { name: 'ئوخشاش تېمىلىق' })).toHaveCount(0)
