@@ -1,6 +1,17 @@
 import type { App } from '../shell/app'
 import { cancelHide } from './controls'
-import { DOUBLE_TAP_MS, HOLD_MS, HOLD_RATE, JUMP_S, JUMP_SHOW_MS, RATES, thirdOf } from './gestures'
+
+/** a second tap within this on the same side third is a jump */
+export const DOUBLE_TAP_MS = 300
+export const JUMP_S = 10
+/** holding a finger this long on the picture plays fast */
+export const HOLD_MS = 500
+export const HOLD_RATE = 2
+export const JUMP_SHOW_MS = 700
+export const RATES = [0.5, 0.75, 1, 1.25, 1.5, 2] as const
+
+/** which third of the picture `x` falls in: -1 left, 0 middle, 1 right */
+export const thirdOf = (x: number, width: number): -1 | 0 | 1 => (x < width / 3 ? -1 : x > (2 * width) / 3 ? 1 : 0)
 
 /** the taps, holds and speed of the full-screen picture */
 export function gestureOps(app: App) {

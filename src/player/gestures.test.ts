@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeApp } from '../test/testEnv'
 import { fakeVideo } from '../test/fakeVideo'
-import { DOUBLE_TAP_MS, HOLD_MS, RATES, thirdOf } from './gestures'
+import { DOUBLE_TAP_MS, HOLD_MS, RATES, thirdOf } from './gestureOps'
 
 async function world(fs = true) {
   const w = makeApp()

@@ -1,14 +1,5 @@
 import type { App } from '../shell/app'
 
-/** a second tap within this on the same side third is a jump */
-export const DOUBLE_TAP_MS = 300
-export const JUMP_S = 10
-/** holding a finger this long on the picture plays fast */
-export const HOLD_MS = 500
-export const HOLD_RATE = 2
-export const JUMP_SHOW_MS = 700
-export const RATES = [0.5, 0.75, 1, 1.25, 1.5, 2] as const
-
 export interface Gestures {
   /** the chosen speed; holds until the player is left */
   plRate: number
@@ -24,9 +15,6 @@ export interface Gestures {
   plHoldEnd(): boolean
   plSetRate(r: number): void
 }
-
-/** which third of the picture `x` falls in: -1 left, 0 middle, 1 right */
-export const thirdOf = (x: number, width: number): -1 | 0 | 1 => (x < width / 3 ? -1 : x > (2 * width) / 3 ? 1 : 0)
 
 // the work is done by the play page's operations (playOps), loaded with the play page; until they
 // are there a tap is a plain tap

@@ -65,15 +65,18 @@ describe('the lock screen, the wake lock and picture-in-picture', () => {
     ['not in WeChat', { pip: true }, true, false, false],
     ['not after the preview ended', { pip: true }, false, true, false],
   ])('PiP is %s', async (_n, opts, wx, ended, ok) => {
-    const { app } = await world(opts)
+    const { app, media } = await world(opts)
     Object.assign(app, { wxEnv: wx })
     app.trialEnd = ended
-    expect(app.plPipOk).toBe(ok)
+    const v = app.videoEl!
+    await app.plOps!.togglePip()
+    expect(media.pipOn).toBe(ok)
+    expect(v).toBe(app.videoEl)
   })
 
   it('the preview ending closes an open PiP window', async () => {
     const { app, media } = await world({ pip: true })
-    await app.plTogglePip()
+    await app.plOps!.togglePip()
     expect(media.pipOn).toBe(true)
     app.trialEnd = true
     await flush()

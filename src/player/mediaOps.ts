@@ -4,7 +4,7 @@ import type { MediaHost } from '../device/media'
 import { titleOf } from '../catalogue/types'
 import { asText } from '../service/values'
 import { epNo } from './record'
-import { JUMP_S } from './gestures'
+import { JUMP_S } from './gestureOps'
 
 export const APP_NAME = 'Zarvek'
 const VOLUME_STEP = 0.1
@@ -70,7 +70,7 @@ export function mediaOps(app: App, m: MediaHost, native: boolean, visible: () =>
       const v = app.videoEl
       if (!v) return
       if (m.pipActive()) await m.exitPip()
-      else if (app.plPipOk) await m.enterPip(v)
+      else if (app.plPipAble && !app.wxEnv && !app.trialEnd) await m.enterPip(v)
     },
 
     key(e) {

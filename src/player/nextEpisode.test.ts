@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeApp } from '../test/testEnv'
 import { fakeVideo } from '../test/fakeVideo'
 import { buildPlaying } from './record'
-import { nextOf } from './nextEpisode'
+import { nextOf } from './nextOps'
 
 const eps = [
   { id: 1, episode_no: 1, play_url: 'https://x/1.mp4' },

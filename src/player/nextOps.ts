@@ -1,5 +1,16 @@
 import type { App } from '../shell/app'
-import { NEXT_COUNTDOWN_S, nextOf } from './nextEpisode'
+import { epNo, mediaUrl, type Episode } from './record'
+
+export const NEXT_COUNTDOWN_S = 5
+
+/** the episode after the one playing, when it has an address */
+export function nextOf(episodes: Episode[] | undefined, cur: number): Episode | null {
+  const list = episodes ?? []
+  const i = list.findIndex((e) => epNo(e) === cur)
+  const next = i >= 0 ? list[i + 1] : undefined
+  return next && mediaUrl(next.play_url) ? next : null
+}
+
 
 /** the card that offers the next episode when one ends */
 export function nextOps(app: App) {

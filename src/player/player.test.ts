@@ -230,7 +230,7 @@ describe('startPlayback', () => {
     made[0].handlers.get('hlsError')!('hlsError', { fatal: false })
     expect(w.app.toast).toBe('')
     made[0].handlers.get('hlsError')!('hlsError', { fatal: true })
-    expect(w.app.toast).toBe(T.DEAD_SOURCE)
+    await vi.waitFor(() => expect(w.app.toast).toBe(T.DEAD_SOURCE))
   })
 
   it.each([['the library does not support the web view', true], ['the library fails to load', false]])(
@@ -292,7 +292,7 @@ describe('stopPlayback and the dead-source message', () => {
     await w.app.startPlayback(MP4)
     ;(w.video as { error: unknown }).error = { code: 4 }
     w.video.fire('error')
-    expect(w.app.toast).toBe(T.DEAD_SOURCE)
+    await vi.waitFor(() => expect(w.app.toast).toBe(T.DEAD_SOURCE))
     w.app.notify('')
     w.app.stopPlayback()
     w.video.fire('error')
@@ -307,7 +307,7 @@ describe('stopPlayback and the dead-source message', () => {
     await w.app.startPlayback(MP4)
     ;(v2 as { error: unknown }).error = { code: 4 }
     v2.fire('error')
-    expect(w.app.toast).toBe(T.DEAD_SOURCE)
+    await vi.waitFor(() => expect(w.app.toast).toBe(T.DEAD_SOURCE))
   })
 })
 

@@ -9,7 +9,7 @@ import type { Title } from '../catalogue/types'
 import { buildPlaying, epNo, isHls, mediaUrl, num, relatedOf, type Episode, type Playing } from './record'
 import { loadHls, type HlsInstance } from './hls'
 import { resumeStart } from './resume'
-import { T } from './texts'
+import type { T as Texts } from './texts'
 
 export interface Player {
   /** the title open in the player; stays after the player is left */
@@ -51,7 +51,9 @@ export function player(app: App, env: Env): Player {
   // each source hand-over and tear-down counts, so a library that finishes loading late attaches nothing
   let gen = 0
 
-  const dead = () => app.notify(T.DEAD_SOURCE)
+  // the player's texts come with the play page's code, not in the start-up script
+  const say = (k: keyof typeof Texts) => import('./texts').then(({ T }) => app.notify(T[k]), () => {})
+  const dead = () => { void say('DEAD_SOURCE') }
 
   /** after the screen has been updated: the video element, once the play screen has built it */
   async function screenVideo(): Promise<HTMLVideoElement | null> {
@@ -99,7 +101,8 @@ export function player(app: App, env: Env): Player {
           app.moviePrice = num(fd.price) > 0 ? num(fd.price) : Math.max(0, num(m.price))
           app.showVipPrompt()
         } else if (!app.token) {
-          app.notify(T.LOGIN_FIRST)
+          // the login starts once the toast is shown, so its own message comes after it
+          await say('LOGIN_FIRST')
           void app.wxLogin().catch(() => {})
         }
         return
@@ -149,7 +152,7 @@ export function player(app: App, env: Env): Player {
 
     async playEpisode(e) {
       const url = mediaUrl(e.play_url)
-      if (!url) { app.notify(T.NO_EPISODE_URL); return }
+      if (!url) { await say('NO_EPISODE_URL'); return }
       app.plNextCancel()
       app.plRemember(true)
       app.curEp = epNo(e)
