@@ -32,6 +32,8 @@ const FORM_HEAD = 'زاكاز مەلۇماتلىرى'
 const DETAIL_HEAD = 'مەھسۇلات تەپسىلاتى'
 const POINTS_USED_50 = 'سەرپ بولغان نومۇر: 50 نومۇر'
 const PAY_CANCELLED = 'تۆلەشتىن ۋاز كەچتىڭىز'
+const ANNUAL_NEEDED = 'جۇغلانما نومۇرنى مالغا ياكى ئەزالىققا ئالماشتۇرۇش ئۈچۈن يىللىق ئالى ئەزا بولۇشىڭىز كېرەك 👑'
+const ANNUAL_TITLE = 'يىللىق ئالى ئەزا كېرەك'
 const PENDING_GOODS_OK = 'تۆلەم مۇۋەپپەقىيەتلىك! زاكاز تۆلەندى 🎉'
 
 const toast = (page: Page) => page.getByRole('status')
@@ -132,4 +134,16 @@ test('points-only goods as an annual member: the points are spent and the order 
   await expect(done).toBeVisible()
   await expect(done).toContainText(POINTS_USED_50)
   expect(memberOf(accounts().users.find((u) => u.id === 9)!).points).toBe(70)
+})
+
+test('points-only goods for a member who is not annual: the annual prompt, no form', async ({ page }) => {
+  await page.goto('/index.html?sk_token=' + tokenOf(1))
+  await expect(toast(page)).toHaveText(LOGIN_OK)
+  await page.getByRole('navigation').getByRole('button', { name: 'بازار' }).click()
+  await page.locator('.grid .gcard').filter({ hasText: 'كىنو پىلاكاتى' }).click()
+  await detail(page).getByRole('button', { name: new RegExp(BUY) }).click()
+  await expect(toast(page)).toHaveText(ANNUAL_NEEDED)
+  await expect(page.getByText(ANNUAL_TITLE)).toBeVisible()
+  await expect(form(page)).toHaveCount(0)
+  expect(goodsState().goodsOrders).toHaveLength(0)
 })
