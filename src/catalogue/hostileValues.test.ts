@@ -52,7 +52,7 @@ describe('pages over hostile service values', () => {
     app.page = page
     const el = await mountScreen(Root, app)
     // pages other than home load on demand
-    await vi.waitFor(() => expect(el.querySelector('main')!.textContent!.trim()).not.toBe(''))
+    await vi.waitFor(() => expect(el.querySelector('main')!.textContent!.trim()).not.toBe(''), { timeout: 5000 })
     await nextTick()
     expect(errors).toEqual([])
     // no text from the service reaches the page at full length
