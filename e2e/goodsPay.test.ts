@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { withApp } from './appObject'
 import { test, expect, shell, wechat } from './fixtures'
 import { accounts, tokenOf } from '../demo/routes/account'
 import { goodsState } from '../demo/routes/goodsState'
@@ -11,7 +12,6 @@ const shot = async (page: Page, name: string, fullPage = false) => {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage })
 }
 // the texts looked for, as the user reads them
-const LOGIN_OK = 'كىرىش مۇۋەپپەقىيەتلىك 🎉'
 const BUY = 'سېتىۋېلىش'
 const SUBMIT = 'پۇل تۆلەش'
 const SUBMIT_PTS = '🎁 نومۇر بىلەن مۇقىملاشتۇرۇش'
@@ -37,13 +37,15 @@ const ANNUAL_TITLE = 'يىللىق ئالى ئەزا كېرەك'
 const PENDING_GOODS_OK = 'تۆلەم مۇۋەپپەقىيەتلىك! زاكاز تۆلەندى 🎉'
 
 const toast = (page: Page) => page.getByRole('status')
+/** the hand-over has logged the user in and the profile is loaded (a later toast may cover the login one) */
+const signedIn = (page: Page) => expect.poll(() => withApp(page, (app) => !!app.user)).toBe(true)
 const detail = (page: Page) => page.getByRole('dialog', { name: DETAIL_HEAD })
 const form = (page: Page) => page.getByRole('dialog', { name: FORM_HEAD })
 
 /** logged in as `user`, with goods `title` ordered from the shop page through the form's submit */
 async function orderGoods(page: Page, user: number, title: string, o: { submit?: string; cancelPay?: boolean } = {}) {
   await page.goto('/index.html?sk_token=' + tokenOf(user))
-  await expect(toast(page)).toHaveText(LOGIN_OK)
+  await signedIn(page)
   // the user gives up in WeChat, once
   if (o.cancelPay) await shell.answer(page, 'WechatSdk', 'pay', { fail: 'wx_pay_cancel', once: true })
   await page.getByRole('navigation').getByRole('button', { name: 'بازار' }).click()
@@ -138,7 +140,7 @@ test('points-only goods as an annual member: the points are spent and the order 
 
 test('points-only goods for a member who is not annual: the annual prompt, no form', async ({ page }) => {
   await page.goto('/index.html?sk_token=' + tokenOf(1))
-  await expect(toast(page)).toHaveText(LOGIN_OK)
+  await signedIn(page)
   await page.getByRole('navigation').getByRole('button', { name: 'بازار' }).click()
   await page.locator('.grid .gcard').filter({ hasText: 'كىنو پىلاكاتى' }).click()
   await detail(page).getByRole('button', { name: new RegExp(BUY) }).click()
