@@ -33,7 +33,7 @@ describe('zoom', () => {
     expect(app.plZoom).toBe(60)
     app.plZoomReset()
     expect(app.plZoom).toBe(100)
-    expect(app.plZoomStyle).toEqual({ transform: 'scale(1)', transition: 'transform .18s ease' })
+    expect(app.plZoomStyle).toEqual({ transform: 'scale(1)' })
     app.plZoomSet(146)
     expect(app.plZoomStyle.transform).toBe('scale(1.5)')
   })

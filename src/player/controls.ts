@@ -22,7 +22,7 @@ export interface Controls {
   plSeeking: boolean
   plSeekVal: number
   plZoom: number
-  readonly plZoomStyle: { transform: string; transition: string }
+  readonly plZoomStyle: { transform: string }
   plFmt(s: unknown): string
   plTick(): void
   plWake(stay?: boolean): void
@@ -84,7 +84,8 @@ export function controls(app: App): Controls {
     plSeeking: false,
     plSeekVal: 0,
     plZoom: 100,
-    plZoomStyle: computed(() => ({ transform: `scale(${app.plZoom / 100})`, transition: 'transform .18s ease' })) as unknown as Controls['plZoomStyle'],
+    // the 0.18 s animation is the video's transition in the play screen's style
+    plZoomStyle: computed(() => ({ transform: `scale(${app.plZoom / 100})` })) as unknown as Controls['plZoomStyle'],
 
     plFmt,
 

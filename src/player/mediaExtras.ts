@@ -1,4 +1,4 @@
-import { markRaw, watch } from 'vue'
+import { markRaw } from 'vue'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import type { PlayOps } from './playOps'
@@ -8,7 +8,7 @@ export interface MediaExtras {
   plOps: PlayOps | null
   /** this browser has picture-in-picture (known once the play page has shown) */
   plPipAble: boolean
-  /** loads the play page's operations; done when the play page first shows */
+  /** loads the play page's operations; the play page asks for them when it is built */
   plOpsReady(): Promise<void>
 }
 
@@ -18,6 +18,5 @@ export function mediaExtras(app: App, env: Env): MediaExtras {
   const load = () => (loading ??= Promise.all([import('./playOps'), env.host.media()]).then(([mod, host]) => {
     app.plOps = markRaw(mod.playOps(app, host, env.shell.isNativeApp(), () => env.host.isVisible(), (fn) => { env.host.onVisibilityChange(fn) }))
   }).catch(() => { loading = null }))
-  watch(() => app.page === 'play', (on) => { if (on) void load() })
   return { plOps: null, plPipAble: false, plOpsReady: load }
 }

@@ -57,7 +57,8 @@ export function mediaOps(app: App, m: MediaHost, native: boolean, visible: () =>
 
   // reactions: the screen stays on while the video plays; the lock screen shows the open title
   watch(() => app.plPlaying && app.page === 'play' && visible(), (on) => { if (on) void takeLock(); else dropLock() })
-  onVisibility(() => { if (!visible()) dropLock(); else if (app.plPlaying && app.page === 'play') void takeLock() })
+  // a page hidden may never come back: keep the place too
+  onVisibility(() => { if (!visible()) { dropLock(); app.plRemember(true) } else if (app.plPlaying && app.page === 'play') void takeLock() })
   watch(() => [app.playing, app.curEp, app.page, app.trialEnd] as const, session)
   // the preview's end also ends a picture-in-picture window
   watch(() => app.trialEnd, (end) => { if (end && m.pipActive()) void m.exitPip() })

@@ -16,9 +16,7 @@ export function nextEpisode(app: App): NextEpisode {
     plNext: null,
     plNextIn: 0,
     plEnded() { app.plOps?.ended() },
-    plNextCancel() {
-      if (app.plOps) app.plOps.nextCancel()
-      else { app.plNext = null; app.plNextIn = 0 }
-    },
+    // no card can be up before the operations that show it are there
+    plNextCancel() { app.plOps?.nextCancel() },
   }
 }

@@ -18,8 +18,6 @@ export interface Remember {
 
 export function rememberSlice(app: App, env: Env): Remember {
   let lastWrite = 0
-  // a page hidden may never come back: keep the place
-  env.host.onVisibilityChange(() => { if (!env.host.isVisible()) app.plRemember(true) })
   // entries are plain values: the row redraws when the list is replaced, and writing skips the proxies
   const store = (list: ResumeEntry[]) => {
     const raw = list.map((e) => markRaw(toRaw(e)))
