@@ -77,5 +77,6 @@ test('writing the position never costs a frame in the time-update handler', asyn
     return max
   })
   console.log('longest forced position write with the time update (ms)', longest.toFixed(2))
-  expect(longest).toBeLessThan(8)
+  // one frame at 60 Hz
+  expect(longest).toBeLessThan(16)
 })

@@ -149,21 +149,6 @@ describe('goPlay', () => {
     expect(seek.mock.calls).toEqual(seeks ? [[at]] : [])
   })
 
-  it.each([['cannot', '', 1], ['can', 'maybe', 0]])(
-    'fetches the library while the screen builds only when the web view %s play the playlist itself', async (_n, answer, loads) => {
-      const w = world({ 'GET /movie/play/1': ok({ play_url: HLS }) })
-      w.host.canPlayType = () => answer
-      w.video.hlsAnswer = answer
-      const made = library()
-      w.app.videoEl = null
-      const p = w.app.goPlay({ id: 1 })
-      await flush()
-      expect(vi.mocked(loadHls)).toHaveBeenCalledTimes(loads)
-      w.app.videoEl = w.video
-      await p
-      expect(made).toHaveLength(loads)
-    })
-
   it('waits for the play screen when it is not built yet', async () => {
     const w = world({ 'GET /movie/play/1': ok({ play_url: MP4 }) })
     const v = w.video

@@ -126,9 +126,6 @@ export function player(app: App, env: Env): Player {
         if (ep) { app.curEp = left.ep; url = ep.play_url }
         if (!left.ep || ep) at = resumeStart(left, app.trialSec)
       }
-      // a playlist this web view cannot play itself needs the library: fetch it while the screen builds
-      const src = mediaUrl(url)
-      if (src && isHls(src) && !env.host.canPlayType(HLS_TYPE)) void loadHls()
       app.playFrom = app.page
       app.page = 'play'
       env.host.scrollTop()
