@@ -13,6 +13,7 @@ import { simRoutes } from './shell/routes'
 import { paymentRoutes } from './routes/payments'
 import { payChannelRoutes } from './routes/payChannel'
 import { pointsRoutes } from './routes/points'
+import { walletRoutes } from './routes/wallet'
 import { updateRoutes } from './routes/update'
 
 /** the stand-in for the real service; state in memory, reset by POST /demo/reset */
@@ -34,6 +35,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   paymentRoutes(app)
   await payChannelRoutes(app)
   pointsRoutes(app)
+  walletRoutes(app)
   await feedbackOperatorRoutes(app)
   await updateRoutes(app)
   return app

@@ -22,6 +22,7 @@ export interface DemoWalletOrder { no: string; user: number; amount: number; cha
 
 export interface RewardsState {
   rules: Record<string, unknown>
+  walletRules: { deposit_min: number; withdraw_min: number; withdraw_fee: number }
   plans: { id: number; name: string; days: number; price: number; points_price: number; give_points: number }[]
   members: Map<number, DemoMember>
   walletLogs: Map<number, DemoLog[]>
@@ -62,7 +63,7 @@ extend((s) => {
   const walletLogs = new Map<number, DemoLog[]>()
   for (const w of f.walletLogs) walletLogs.set(w.user, [...(walletLogs.get(w.user) ?? []), log(w)])
   const state: RewardsState = {
-    rules: f.rules, plans: f.plans, members, walletLogs, walletOrders: new Map(), withdrawals: [],
+    rules: f.rules, walletRules: f.walletRules, plans: f.plans, members, walletLogs, walletOrders: new Map(), withdrawals: [],
     walletChannel: '', nextLog: id,
   }
   s.rewards = state

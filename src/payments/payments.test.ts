@@ -105,6 +105,16 @@ describe('prompt and sheet', () => {
     expect(fetch.calls.filter((c) => c.path === '/vip/buy')).toHaveLength(1)
   })
 
+  it('startPay for a wallet top-up hands the method and the sheet\'s amount to the wallet', async () => {
+    const { app } = world()
+    const doRecharge = vi.fn(async () => {})
+    app.doRecharge = doRecharge
+    app.openPaySheet(null, 'wallet', 6.5)
+    await app.startPay('wxpay')
+    expect(doRecharge).toHaveBeenCalledWith('wxpay', 6.5)
+    expect(app.paySheet.show).toBe(false)
+  })
+
   it('the VIP page buys through the sheet only when the aggregator is ready', async () => {
     const { app, fetch } = world({ 'POST /vip/buy': { code: 0, data: { order_no: 'A1', paid: 1 } } })
     app.epayReady = true

@@ -94,8 +94,8 @@ export function payments(app: App, env: Env): Payments {
     async startPay(method) {
       const s = app.paySheet
       s.show = false
-      // the wallet top-up belongs to the wallet feature, which has none yet
-      if (s.target === 'wallet') return
+      // the wallet tops up the amount this sheet shows
+      if (s.target === 'wallet') { await app.doRecharge(method, s.amount); return }
       if (s.plan) await app.buyVip(s.plan, method)
     },
 

@@ -6,6 +6,7 @@ import { INVITE_KEY, codeFromAddress, inviteLink } from './inviteCode'
 import { pointsState, type PointsState } from './pointsState'
 import type { InvitationsState } from './invitations'
 import type { PosterState } from './poster'
+import { walletState, type WalletState } from './walletState'
 import type { RewardOps } from './ops'
 
 export { RULES_EMPTY } from './rules'
@@ -13,14 +14,14 @@ export type { PtsRules as Rules, PtsStat, InvStat } from './types'
 
 type Lazy<T> = { [K in keyof T]: T[K] extends (...a: infer A) => infer R ? (...a: A) => R extends Promise<unknown> ? R : Promise<R> : T[K] }
 
-export interface Rewards extends PointsState, InvitationsState, PosterState, Lazy<Omit<RewardOps, 'ptsTypeName'>> {
+export interface Rewards extends PointsState, InvitationsState, PosterState, WalletState, Lazy<Omit<RewardOps, 'ptsTypeName' | 'walTypeName'>> {
   ptsTypeName(t: unknown): string
+  walTypeName(t: unknown): string
   cashMoney(): string
   inviteUrl(): string
   inviteDlUrl(): string
   captureInviteCode(): void
   closePoster(): void
-  openWallet(): void
 }
 
 /** points, invitations with the poster, and the wallet; the state is here from the start, the operations load on first use */
@@ -33,6 +34,7 @@ export function rewards(app: App, env: Env): Rewards {
 
   return {
     ...pointsState(),
+    ...walletState(),
     invStat: { invite_code: '', invite_count: 0, inviter_id: 0, earn_points: 0, earn_balance: 0, rules: { ...RULES_EMPTY } },
     invited: [],
     bindCode: '',
@@ -60,9 +62,16 @@ export function rewards(app: App, env: Env): Rewards {
     shareInvitePoster: lazy('shareInvitePoster'),
     buildInvitePoster: lazy('buildInvitePoster'),
     downloadPoster: lazy('downloadPoster'),
+    openWallet: lazy('openWallet'),
+    loadWalletInfo: lazy('loadWalletInfo'),
+    loadWalletLogs: lazy('loadWalletLogs'),
+    walDeposit: lazy('walDeposit'),
+    doRecharge: lazy('doRecharge'),
+    doWithdraw: lazy('doWithdraw'),
 
     // a log is shown only after its sheet loaded the operations
     ptsTypeName: (t) => ops?.ptsTypeName(t) ?? '',
+    walTypeName: (t) => ops?.walTypeName(t) ?? '',
     cashMoney: () => cashMoneyOf(typed(app.cashPts), app.ptsStat.rules),
     inviteUrl: () => inviteLink(SITE_ORIGIN, app.invStat.invite_code),
     inviteDlUrl: () => app.inviteUrl(),
@@ -74,6 +83,5 @@ export function rewards(app: App, env: Env): Rewards {
       } catch { /* an unreadable address carries no code */ }
     },
     closePoster() { app.posterShow = false },
-    openWallet() { /* no wallet yet */ },
   }
 }

@@ -1,4 +1,6 @@
 // every text the points, invitation and wallet screens show, exactly as written for the service's users
+import { T as PAY } from '../payments/texts'
+
 export const T = {
   // points log kinds
   PTS_KIND_OTHER: 'نومۇر ھەرىكىتى',
@@ -47,7 +49,7 @@ export const T = {
   RULE_INVITE: (invitePoints: number | string): string => `دوست تەكلىپ قىلىپ ئەكىرسىڭىز +${invitePoints} نومۇر`,
   RULE_COMMISSION: (commissionVipMonthPoints: number | string, commissionVipYearPoints: number | string): string => `ئەكىرگەن ئادەم ئايلىق VIP ئاچسا +${commissionVipMonthPoints}، يىللىق VIP ئاچسا +${commissionVipYearPoints} نومۇر`,
   RULE_CASH: (pointsCashRate: number | string): string => `نومۇرنى ھەمياندىكى پۇلغا ئالماشتۇرغىلى بولىدۇ · ${pointsCashRate} نومۇر = ¥1`,
-  NEED_ANNUAL: 'جۇغلانما نومۇرنى مالغا ياكى ئەزالىققا ئالماشتۇرۇش ئۈچۈن يىللىق ئالى ئەزا بولۇشىڭىز كېرەك 👑',
+  NEED_ANNUAL: PAY.ANNUAL_NEEDED,
   CHECKIN_DONE: 'يوقلام تامام',
   // vip exchange
   EXCHANGE_HEAD: '👑 ئەزالىق ئالماشتۇرۇش',
@@ -184,10 +186,10 @@ export const T = {
   ACC_NAME: 'ھېسابات ئىسىمى',
   ACC_NAME_PLACEHOLDER: 'ھېسابات ئىگىسىنىڭ ئىسمى',
   WD_SEND: 'نەقلىگەش تەلەپنامىسى يوللاش',
-  CREDITED: 'ھەميانغا پۇل قوشۇلدى! 🎉',
+  CREDITED: PAY.PENDING_WALLET_OK,
   NEED_AMOUNT: 'قاچىلاش مىقدارىنى كىرگۈزۈڭ',
   DEPOSIT_DONE: 'قاچىلاش تاماملاندى',
-  PAY_FAILED: 'تۆلەش مەغلۇپ بولدى',
+  PAY_FAILED: PAY.PAY_FAILED,
   TO_PAY_PAGE: 'تۆلەش بېتىگە ئۆتۈۋاتىدۇ…',
   DEPOSIT_RECORDED: 'قاچىلاش خاتىرىسى ساقلاندى',
   NEED_WD_AMOUNT: 'نەقلىگەش مىقدارىنى كىرگۈزۈڭ',
