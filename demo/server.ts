@@ -10,6 +10,7 @@ import { feedbackRoutes } from './routes/feedback'
 import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
 import { simRoutes } from './shell/routes'
+import { goodsRoutes } from './routes/goods'
 import { paymentRoutes } from './routes/payments'
 import { payChannelRoutes } from './routes/payChannel'
 import { pointsRoutes } from './routes/points'
@@ -32,6 +33,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   feedbackRoutes(app)
   handoverRoutes(app)
   simRoutes(app)
+  await goodsRoutes(app)
   paymentRoutes(app)
   await payChannelRoutes(app)
   pointsRoutes(app)

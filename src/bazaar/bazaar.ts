@@ -1,31 +1,209 @@
+import { shallowRef } from 'vue'
+import { derived } from '../shell/derived'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
+import { gLimited, gSoldOut, pointsOnly, qtyMaxOf } from './stock'
+import { cashTotal, emptyDone, type DoneInfo } from './payChoices'
+import type * as OpsModule from './ops'
+import type { BzBanner, BzCat, Goods, GoodsOrder, PayRecord, PayType, ShipNotice } from './types'
 
-// goods as the service sends them; every field may be missing
-export interface Goods { id: number; name?: string; [k: string]: unknown }
+export interface OrderForm { name: string; phone: string; address: string; remark: string; pay_type: PayType }
 
+/** the shop: browsing, ordering and paying, the user's orders and shipping notices */
 export interface Bazaar {
+  // browsing
   goodsList: Goods[]
-  /** shipping notices not yet dismissed: the account page's badge */
-  shipUnread: number
-  loadBazaar(): Promise<void>
-  loadGoods(reset?: boolean): Promise<void>
-  checkShipNotices(): Promise<void>
-  openGoodsOrders(): Promise<void>
+  goodsTotal: number
+  /** the last page of the grid that arrived */
+  gPage: number
+  gKw: string
+  bzBanners: BzBanner[]
+  bzBannerIdx: number
+  bzCats: BzCat[]
+  bzCatId: number
+  bzPtsGoods: Goods[]
+  bzPtsOnly: boolean
+  /** a first page is on its way: its reply will replace the grid */
+  gReloading: boolean
+  /** a next page is on its way */
+  gMoreBusy: boolean
+  /** the grid has had an answer, or a failure */
+  gLoaded: boolean
+  /** why the last first page did not come; empty once one came */
+  gError: string
+  goods: Goods | null
+  gQty: number
+  readonly qtyMax: number
+  readonly gPointsOnly: boolean
+  gLimited(g: Goods | null | undefined): boolean
   gSoldOut(g: Goods | null | undefined): boolean
+  gQtyDown(): void
+  gQtyUp(): void
+  goodsQuery(page: number): string
+  loadBazaar(): Promise<void>
+  pickBzCat(id: number | string): Promise<void>
+  togglePtsOnly(): Promise<void>
+  loadGoods(reset?: boolean): Promise<void>
+  searchGoods(): Promise<void>
+  clearGoodsSearch(): Promise<void>
+  loadMoreGoods(): Promise<void>
+  startBzBanner(): Promise<void>
+  bzBannerClick(b: BzBanner): Promise<void>
   openGoods(g: Pick<Goods, 'id'>): Promise<void>
+  // ordering and paying
+  orderForm: OrderForm
+  /** cash total of the open goods, two decimals */
+  readonly orderTotal: string
+  goodsSending: boolean
+  goodsDoneInfo: DoneInfo
+  readonly goodsDoneTitle: string
+  goodsPayInfo: PayRecord | null
+  goodsPaying: boolean
+  startGoodsOrder(): Promise<void>
+  submitGoodsOrder(): Promise<void>
+  goodsPayFlow(d: PayRecord | null | undefined): Promise<boolean>
+  pollGoodsPaid(orderNo: string, times?: number): Promise<boolean>
+  openGoodsPay(d: PayRecord): void
+  payGoodsNow(): Promise<void>
+  laterGoodsPay(): void
+  payDoneAgain(): Promise<void>
+  closeGoodsDone(): void
+  goMyOrders(): void
+  // my orders and notices
+  myGoodsOrders: GoodsOrder[]
+  shipNotices: ShipNotice[]
+  /** notices last received and not yet dismissed: the account page's badge */
+  shipUnread: number
+  openGoodsOrders(): Promise<void>
+  payOrderAgain(o: GoodsOrder): Promise<void>
+  receiveOrder(o: GoodsOrder): Promise<void>
+  checkShipNotices(): Promise<void>
+  closeShipNotice(): void
+  viewShipOrders(): void
+  goStatusLabel(s: unknown): string
+  goPayLabel(t: unknown): string
 }
 
-// until the shop exists there are no goods, orders or notices
-export function bazaar(app: App, _env: Env): Bazaar {
+const PAGE_SIZE = 12
+
+type Ops = typeof OpsModule
+type OpName = keyof ReturnType<Ops['bazaarOps']>
+
+export function bazaar(app: App, env: Env): Bazaar {
+  // the operations and their texts stay out of the start-up script: they load on first use
+  const mod = shallowRef<Ops | null>(null)
+  let ops: Promise<ReturnType<Ops['bazaarOps']>> | null = null
+  const load = () => (ops ??= import('./ops').then((m) => {
+    mod.value = m
+    return m.bazaarOps(app, env)
+  }).catch((e: unknown) => { ops = null; throw e }))
+  const via = <K extends OpName>(k: K) =>
+    (async (...a: unknown[]) => ((await load())[k] as (...x: unknown[]) => unknown)(...a)) as unknown as Bazaar[K]
+
   return {
     goodsList: [],
+    goodsTotal: 0,
+    gPage: 1,
+    gKw: '',
+    bzBanners: [],
+    bzBannerIdx: 0,
+    bzCats: [],
+    bzCatId: 0,
+    bzPtsGoods: [],
+    bzPtsOnly: false,
+    gReloading: false,
+    gMoreBusy: false,
+    gLoaded: false,
+    gError: '',
+    goods: null,
+    gQty: 1,
+    qtyMax: derived(() => qtyMaxOf(app.goods)),
+    gPointsOnly: derived(() => pointsOnly(app.goods)),
+    gLimited,
+    gSoldOut,
+    gQtyDown() { if (app.gQty > 1) app.gQty-- },
+    gQtyUp() { if (app.gQty < app.qtyMax) app.gQty++ },
+    goodsQuery(page) {
+      const q = new URLSearchParams()
+      q.append('page', String(page))
+      q.append('limit', String(PAGE_SIZE))
+      const kw = app.gKw.trim()
+      if (kw) q.append('keyword', kw)
+      if (app.bzCatId > 0) q.append('category_id', String(app.bzCatId))
+      if (app.bzPtsOnly) q.append('points', '1')
+      return q.toString()
+    },
+
+    loadBazaar: via('loadBazaar'),
+    pickBzCat: via('pickBzCat'),
+    togglePtsOnly: via('togglePtsOnly'),
+    loadGoods: via('loadGoods'),
+    searchGoods: via('searchGoods'),
+    clearGoodsSearch: via('clearGoodsSearch'),
+    loadMoreGoods: via('loadMoreGoods'),
+    startBzBanner: via('startBzBanner'),
+    bzBannerClick: via('bzBannerClick'),
+    openGoods: via('openGoods'),
+
+    orderForm: { name: '', phone: '', address: '', remark: '', pay_type: 'wxpay' },
+    orderTotal: derived(() => cashTotal(app.goods, app.gQty).toFixed(2)),
+    goodsSending: false,
+    goodsDoneInfo: emptyDone(),
+    goodsDoneTitle: derived(() => mod.value?.doneTitle(app.goodsDoneInfo) ?? ''),
+    goodsPayInfo: null,
+    goodsPaying: false,
+    startGoodsOrder: via('startGoodsOrder'),
+    submitGoodsOrder: via('submitGoodsOrder'),
+    goodsPayFlow: via('goodsPayFlow'),
+    pollGoodsPaid: via('pollGoodsPaid'),
+    openGoodsPay(d) {
+      // its heading and texts come with the operations
+      void load().catch(() => {})
+      app.goodsPayInfo = d
+      app.showGoodsPay = true
+    },
+    payGoodsNow: via('payGoodsNow'),
+    laterGoodsPay() {
+      app.goodsDoneInfo = doneOfPay(app.goodsPayInfo, false)
+      app.showGoodsPay = false
+      app.showGoodsDone = true
+    },
+    payDoneAgain: via('payDoneAgain'),
+    closeGoodsDone() { app.showGoodsDone = false },
+    goMyOrders() {
+      app.showGoodsDone = false
+      void app.openGoodsOrders()
+    },
+
+    myGoodsOrders: [],
+    shipNotices: [],
     shipUnread: 0,
-    async loadBazaar() { /* no shop yet */ },
-    async loadGoods() { /* no shop yet */ },
-    async checkShipNotices() { /* no orders yet */ },
-    async openGoodsOrders() { /* no orders yet */ },
-    gSoldOut: () => false,
-    async openGoods() { app.goTab('bazaar') },
+    openGoodsOrders: via('openGoodsOrders'),
+    payOrderAgain: via('payOrderAgain'),
+    receiveOrder: via('receiveOrder'),
+    // without a login there is nothing to ask, and nothing to load for it
+    checkShipNotices: async () => { if (app.token) await via('checkShipNotices')() },
+    closeShipNotice() {
+      app.showShipNotice = false
+      app.shipUnread = 0
+    },
+    viewShipOrders() {
+      app.closeShipNotice()
+      void app.openGoodsOrders()
+    },
+    // the orders sheet shows only after its operation ran, so the labels are loaded by then
+    goStatusLabel: (s) => mod.value?.goStatusLabel(s) ?? '',
+    goPayLabel: (t) => mod.value?.goPayLabel(t) ?? '',
+  }
+}
+
+/** the done sheet of a pay record paid now or left for later: no goods title or picture */
+export function doneOfPay(d: PayRecord | null, paid: boolean): DoneInfo {
+  const t = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+  const n = Number(d?.qty)
+  return {
+    ...emptyDone(),
+    no: t(d?.order_no), total: (Number(d?.total) || 0).toFixed(2), qty: Number.isFinite(n) && n > 0 ? n : 1,
+    pay_type: t(d?.pay_type) || 'wxpay', points_used: 0, paid,
   }
 }

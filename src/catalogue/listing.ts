@@ -4,6 +4,7 @@ import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { T } from './texts'
 import { asCount, asId, asTextOrNumber, asList, asNumber, idText } from '../service/values'
+import { generation } from '../service/generation'
 import type { CatChild, CatGroup, Title } from './types'
 
 export type ListType = '' | 'hot' | 'vip'
@@ -75,7 +76,7 @@ export function buildCatGroups(groups: unknown): CatGroup[] {
 
 export function listing(app: App, env: Env): Listing {
   // each reload takes a new number; a reply (of a reload or a next page) applies only while its number is the latest
-  let gen = 0
+  const gen = generation()
   // the pages movieList holds: a failed reload keeps the list, so the counter goes back to them
   let held = 1
   // series loads may overlap: the page is busy until the last one ends
@@ -118,32 +119,32 @@ export function listing(app: App, env: Env): Listing {
     },
 
     async reloadList() {
-      const mine = ++gen
+      const mine = gen.next()
       app.listPage = 1
       app.listReloading = true
       try {
         const r = await list(app.filterParams(1))
-        if (mine !== gen) return
+        if (!gen.isLatest(mine)) return
         app.movieList = r.list
         app.listTotal = r.total
         held = 1
       } catch {
         // keep the list; the toast has spoken. a next page then follows the pages it holds
-        if (mine === gen) app.listPage = held
+        if (gen.isLatest(mine)) app.listPage = held
       } finally {
-        if (mine === gen) app.listReloading = false
+        if (gen.isLatest(mine)) app.listReloading = false
       }
     },
 
     async loadMore() {
       // one next page at a time, and none while the listing is being replaced
       if (app.moreBusy || app.listReloading) return
-      const mine = gen
+      const mine = gen.current()
       const p = app.listPage + 1
       app.moreBusy = true
       try {
         const r = await list(app.filterParams(p))
-        if (mine !== gen) return
+        if (!gen.isLatest(mine)) return
         app.movieList.push(...r.list)
         app.listPage = held = p
         // an empty page past the end: the list is whole, whatever total the service claimed

@@ -32,6 +32,8 @@ export interface WebHost {
   isVisible(): boolean
   onVisibilityChange(fn: () => void): Off
   openWindow(url: string): boolean
+  /** the whole web view goes to `url` */
+  navigate(url: string): void
   confirm(message: string): boolean
   copyText(text: string): boolean
   /** web share function; false when missing or refused */

@@ -50,6 +50,7 @@ export function webHost(w: Window = window): WebHost {
         return false
       }
     },
+    navigate(url) { w.location.assign(url) },
     confirm(m) { try { return w.confirm(m) } catch { return false } },
     copyText: (t) => copyText(t, w),
     canShare: () => typeof nav.share === 'function',

@@ -48,15 +48,16 @@ export function fakeHost(href = 'https://app.test/index.html') {
   const hash: (() => void)[] = []
   const vis: (() => void)[] = []
   const opened: string[] = []
+  const navigated: string[] = []
   const copied: string[] = []
   const wxReady: (() => void)[] = []
   const host: WebHost & {
-    entries: typeof entries; index(): number; opened: string[]; copied: string[]; saved: { url: string; name: string }[]; visible: boolean
+    entries: typeof entries; index(): number; opened: string[]; navigated: string[]; copied: string[]; saved: { url: string; name: string }[]; visible: boolean
     ua: string; wx: WeixinBridge | null; installWeixin(b: WeixinBridge): void
     setHref(h: string): void; setHash(h: string): void; goBack(): void; fireVisibility(): void
     navigateFragment(h: string): void
   } = {
-    entries, opened, copied, saved: [], visible: true,
+    entries, opened, navigated, copied, saved: [], visible: true,
     ua: 'Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile', wx: null,
     index: () => idx,
     history: {
@@ -72,6 +73,7 @@ export function fakeHost(href = 'https://app.test/index.html') {
     isVisible: () => host.visible,
     onVisibilityChange(fn) { vis.push(fn); return () => {} },
     openWindow(url) { opened.push(url); return true },
+    navigate(url) { navigated.push(url) },
     confirm: () => true,
     copyText(t) { copied.push(t); return true },
     share: async () => false,

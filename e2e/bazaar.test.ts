@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { ltrMoney } from '../src/bazaar/stock'
+
+const SHOTS = '/tmp/shots-bazaar'
+const toast = (page: Page) => page.getByRole('status')
+const cards = (page: Page) => page.locator('.grid .gcard')
+
+async function openBazaar(page: Page) {
+  await page.goto('/index.html')
+  await page.getByRole('navigation').getByRole('button', { name: 'بازار' }).click()
+  await expect(cards(page)).toHaveCount(12)
+}
+
+test('browse: chips, points zone, load more to the last page', async ({ page }) => {
+  await openBazaar(page)
+  await expect(page.getByRole('heading', { name: 'تەۋسىيە مەھسۇلاتلار' })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'نومۇرلۇق ماللار' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'نومۇرغا ئالماشتۇرۇش', exact: true })).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/page.png` })
+  const more = page.getByRole('button', { name: 'تىخىمۇ كۆپ يۈكلەش ▼' })
+  await more.click()
+  await expect(cards(page)).toHaveCount(16)
+  await expect(more).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/page-end.png`, fullPage: true })
+})
+
+test('filter by category and points, then search by the button, enter and the clear mark', async ({ page }) => {
+  await openBazaar(page)
+  await page.getByRole('button', { name: 'يېمەكلىك' }).click()
+  await expect(cards(page)).toHaveCount(5)
+  await page.getByRole('button', { name: 'نومۇرلۇق ماللار' }).click()
+  // the points filter keeps the category: only points goods of the food category, of which there are none
+  await expect(page.getByRole('heading', { name: 'نومۇرغا ئالماشتۇرۇشقا بولىدىغان ماللار' })).toBeVisible()
+  await expect(page.getByText('ھازىرچە مەھسۇلات يوق')).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'نومۇرغا ئالماشتۇرۇش', exact: true })).toHaveCount(0)
+  await page.getByRole('button', { name: 'ھەممىسى', exact: true }).click()
+  await expect(cards(page)).toHaveCount(12)
+  await page.getByRole('button', { name: 'ھەممىسى ›' }).click()
+  await expect(cards(page)).toHaveCount(2)
+  await page.getByRole('button', { name: 'ھەممىسى', exact: true }).click()
+
+  const box = page.getByRole('searchbox')
+  await box.fill('چاي')
+  // the title follows the typing; the grid waits for the search
+  await expect(page.getByRole('heading', { name: '«\u2068چاي\u2069» نىڭ نەتىجىسى' })).toBeVisible()
+  await expect(cards(page)).toHaveCount(12)
+  await page.getByRole('button', { name: 'ئىزدەش', exact: true }).click()
+  await expect(cards(page)).toHaveCount(1)
+  await box.fill('nothing-like-this')
+  await box.press('Enter')
+  await expect(page.getByText('بۇ ئىزدەشكە ماس مەھسۇلات تېپىلمىدى')).toBeVisible()
+  await expect(page.getByText('باشقا ئاچقۇچلۇق سۆز بىلەن سىناپ كۆرۈڭ')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/search-empty.png` })
+  await page.getByRole('button', { name: '✕' }).click()
+  await expect(box).toHaveValue('')
+  await expect(cards(page)).toHaveCount(12)
+})
+
+test('limited goods with 3 left: badge, low-stock toast, and "+" stops at 3; sold-out goods do not open', async ({ page }) => {
+  await openBazaar(page)
+  const walnut = cards(page).filter({ hasText: 'ياڭاق قۇتىسى' })
+  await expect(walnut).toContainText('📦 3')
+  await expect(walnut).toContainText('🔥 3')
+  await walnut.click()
+  await expect(toast(page)).toHaveText('🔥 ئاخىرقى 3 دانە قالدى!')
+  const sheet = page.getByRole('dialog', { name: 'مەھسۇلات تەپسىلاتى' })
+  await expect(sheet).toContainText('قالدۇق: ' + '3 دانە')
+  await expect(sheet).toContainText('🔥 ئاخىرقى 3 دانە!')
+  const plus = sheet.getByRole('button', { name: '+' })
+  await plus.click()
+  await plus.click()
+  await expect(plus).toBeDisabled()
+  await expect(sheet.locator('.stepper .n')).toHaveText('3')
+  await expect(sheet.locator('.total')).toHaveText(ltrMoney('جەمئىي: ¥75.00'))
+  await page.screenshot({ path: `${SHOTS}/detail.png` })
+  await sheet.getByRole('button', { name: '✕' }).click()
+  await expect(sheet).toHaveCount(0)
+
+  const raisins = cards(page).filter({ hasText: 'ئۈزۈم قېقى' })
+  await expect(raisins).toContainText('سېتىلىپ تۈگىدى')
+  await expect(raisins).toContainText('تۈگىگەن')
+  await expect(raisins).toBeDisabled()
+  await raisins.click({ force: true })
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+})
+
+test('unlimited goods show no stock marks and go up to 99; points-only goods total in points', async ({ page }) => {
+  await openBazaar(page)
+  await cards(page).filter({ hasText: 'يىپەك ياغلىق' }).click()
+  const sheet = page.getByRole('dialog', { name: 'مەھسۇلات تەپسىلاتى' })
+  await expect(sheet).toContainText('قالدۇق: ' + 'چەكسىز')
+  await expect(sheet).not.toContainText('سېتىلىپ تۈگىدى')
+  await sheet.getByRole('button', { name: '✕' }).click()
+  await page.getByRole('button', { name: /كىنو پىلاكاتى/ }).first().click()
+  await expect(sheet).toContainText('🎁 نومۇر بىلەن: 50 نومۇر / دانە')
+  await sheet.getByRole('button', { name: '+' }).click()
+  await expect(sheet).toContainText('جەمئىي: 100 نومۇر')
+  await expect(sheet.getByRole('button', { name: '🎁 نومۇر بىلەن سېتىۋېلىش' })).toBeEnabled()
+})
+
+test('a grid that fails to load says so and loads again on retry', async ({ page }) => {
+  let fail = true
+  await page.route((u) => u.pathname === '/api/goods/list' && u.searchParams.get('limit') === '12', (route) =>
+    fail ? route.abort() : route.fallback())
+  await page.goto('/index.html')
+  await page.getByRole('navigation').getByRole('button', { name: 'بازار' }).click()
+  const alert = page.getByRole('alert')
+  await expect(alert).toContainText('تور خاتالىقى')
+  await expect(page.getByText('ھازىرچە مەھسۇلات يوق')).toHaveCount(0)
+  fail = false
+  await alert.getByRole('button', { name: '🔄 قايتا سىناش' }).click()
+  await expect(cards(page)).toHaveCount(12)
+})

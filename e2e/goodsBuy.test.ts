@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { accounts, tokenOf } from '../demo/routes/account'
+import { goodsState } from '../demo/routes/goodsState'
+
+const SHOTS = '/tmp/shots-bazaar'
+const toast = (page: Page) => page.getByRole('status')
+const detail = (page: Page) => page.getByRole('dialog', { name: 'مەھسۇلات تەپسىلاتى' })
+const form = (page: Page) => page.getByRole('dialog', { name: 'زاكاز مەلۇماتلىرى' })
+const done = (page: Page) => page.locator('.done')
+
+/** logged in, on the shop page, with the detail sheet of the goods named `title` open */
+async function openGoods(page: Page, user: number, title: string) {
+  await page.goto('/index.html?sk_token=' + tokenOf(user))
+  await expect(toast(page)).toHaveText('كىرىش مۇۋەپپەقىيەتلىك 🎉')
+  await page.getByRole('navigation').getByRole('button', { name: 'بازار' }).click()
+  await page.locator('.grid .gcard').filter({ hasText: title }).click()
+  await expect(detail(page)).toBeVisible()
+}
+
+test('cash goods in test mode: prefilled form, one pay type, paid at once, paid in my orders', async ({ page }) => {
+  goodsState().goodsDev = true
+  await openGoods(page, 1, 'يىپەك ياغلىق')
+  await detail(page).getByRole('button', { name: 'سېتىۋېلىش', exact: true }).click()
+  await expect(detail(page)).toHaveCount(0)
+  await expect(form(page).getByLabel('ئىسىم / تاپشۇرۇۋالغۇچى')).toHaveValue('مەرىيەم')
+  await expect(form(page).getByLabel('تېلېفون')).toHaveValue('137****0001')
+  // the balance of 10 does not cover 39.90: WeChat only
+  await expect(form(page).getByRole('radio')).toHaveText(['💬 ئۈندىداردا تۆلەش'])
+  await expect(form(page)).toContainText('💬 بىۋاسىتە ئۈندىدار تۆلەش كۆزنىكى ئېچىلىدۇ')
+  // the address is required
+  await form(page).getByRole('button', { name: 'پۇل تۆلەش' }).click()
+  await expect(form(page)).toBeVisible()
+  await form(page).getByLabel('ئادرېس').fill('قەشقەر، ئۆستەڭبويى 12')
+  await form(page).getByLabel('ئەسكەرتىش (ئىختىيارى)').fill('كەچتە')
+  await page.screenshot({ path: `${SHOTS}/form.png` })
+  await form(page).getByRole('button', { name: 'پۇل تۆلەش' }).click()
+  await expect(page.getByRole('dialog', { name: '🎉 تۆلەم تاماملاندى' })).toBeVisible()
+  await expect(done(page)).toContainText('يىپەك ياغلىق')
+  await expect(done(page)).toContainText('ئاپرىدېر (ئەسكەرتىش) خاتىرلىنىپ بولدى. بىز سىز بىلەن 24 سائەت ئىچىدە ئالاقىلىشىمىز.')
+  await page.screenshot({ path: `${SHOTS}/done.png` })
+  await done(page).getByRole('button', { name: 'زاكازلىرىم كۆرۈش' }).click()
+  const orders = page.getByRole('dialog', { name: 'زاكازلىرىم' })
+  await expect(orders).toContainText('تۆلەش ئۇسۇلى: 💬 ئۈندىدار · ' + '✅ تۆلەندى')
+  await expect(orders).toContainText('ئەسكەرتىش: كەچتە')
+  const o = goodsState().goodsOrders[0]
+  expect([o.pay_status, o.address, o.remark]).toEqual([1, 'قەشقەر، ئۆستەڭبويى 12', 'كەچتە'])
+})
+
+test('from the wallet: three pay types for an annual member, the balance charged, the form kept for the next order', async ({ page }) => {
+  await openGoods(page, 9, 'قۇلاقچا')
+  await detail(page).getByRole('button', { name: '+' }).click()
+  await detail(page).getByRole('button', { name: 'سېتىۋېلىش', exact: true }).click()
+  await expect(form(page).getByRole('radio')).toHaveText(['💬 ئۈندىداردا تۆلەش', '🎁 نومۇر بىلەن (1000)', '💳 ھەميان بىلەن'])
+  await form(page).getByRole('radio', { name: '🎁 نومۇر بىلەن (1000)' }).click()
+  await expect(form(page)).toContainText('جەمئىي: 1000 نومۇر')
+  await expect(form(page)).toContainText('🎁 نومۇر ھازىرلا تۇتۇلۇپ، زاكاز قوبۇل قىلىنىدۇ')
+  await form(page).getByRole('radio', { name: '💳 ھەميان بىلەن' }).click()
+  await expect(form(page)).toContainText('💳 ھەميانىڭىزدىن ھازىرلا تۇتۇلۇپ، زاكاز قوبۇل قىلىنىدۇ')
+  await form(page).getByLabel('ئادرېس').fill('غۇلجا')
+  await form(page).getByLabel('ئەسكەرتىش (ئىختىيارى)').fill('x')
+  await form(page).getByRole('button', { name: 'پۇل تۆلەش' }).click()
+  await expect(page.getByRole('dialog', { name: '🎉 زاكاز قوبۇل قىلىندى' })).toBeVisible()
+  await expect(done(page)).toContainText('×2')
+  expect(accounts().users.find((u) => u.id === 9)!.balance).toBe(100)
+  await done(page).getByRole('button', { name: 'دەرھال تەڭشەش' }).click()
+
+  await page.locator('.grid .gcard').filter({ hasText: 'قۇلاقچا' }).click()
+  await detail(page).getByRole('button', { name: 'سېتىۋېلىش', exact: true }).click()
+  await expect(form(page).getByLabel('ئادرېس')).toHaveValue('غۇلجا')
+  await expect(form(page).getByLabel('ئەسكەرتىش (ئىختىيارى)')).toHaveValue('')
+})
+
+test('free goods: no pay type to choose, the order is placed as it is', async ({ page }) => {
+  await openGoods(page, 1, 'چاپلاق')
+  await detail(page).getByRole('button', { name: 'سېتىۋېلىش', exact: true }).click()
+  await expect(form(page).getByRole('radio')).toHaveCount(0)
+  await expect(form(page)).toContainText('💳 ھەميانىڭىزدىن ھازىرلا تۇتۇلۇپ، زاكاز قوبۇل قىلىنىدۇ')
+  await form(page).getByLabel('ئادرېس').fill('خوتەن')
+  await form(page).getByRole('button', { name: 'پۇل تۆلەش' }).click()
+  await expect(page.getByRole('dialog', { name: '🎉 زاكاس چۈشۈرۈلدى' })).toBeVisible()
+  await expect(done(page)).toContainText('باشقۇرغۇچى زاكازنى قوبۇل قىلغاندىن كېيىن مال يولغا چىقىدۇ. «زاكازلىرىم» دىن ھالىتىنى كۆرۈڭ.')
+  await expect(done(page).getByRole('button', { name: '💬 ھازىر تۆلەش' })).toHaveCount(0)
+})

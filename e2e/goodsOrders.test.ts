@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { accounts, tokenOf } from '../demo/routes/account'
+import { goodsState, operate } from '../demo/routes/goodsState'
+import { memberOf } from '../demo/routes/rewardsState'
+
+const SHOTS = '/tmp/shots-bazaar'
+const toast = (page: Page) => page.getByRole('status')
+const goodsRow = (page: Page) => page.getByRole('button', { name: new RegExp('بازار زاكازلىرىم') })
+
+/** places an order as the demo user would, straight with the service */
+async function order(origin: string, user: number, goods: number, payType: string, extra: object = {}): Promise<string> {
+  const res = await fetch(origin + '/api/goods/buy', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + tokenOf(user) },
+    body: JSON.stringify({ goods_id: goods, qty: 1, pay_type: payType, name: 'ئەركىن', phone: '139', address: 'ئۈرۈمچى', remark: '', ...extra }),
+  })
+  return (await res.json()).data.order_no
+}
+
+async function loggedIn(page: Page, id: number) {
+  await page.goto('/index.html?sk_token=' + tokenOf(id))
+  await expect(toast(page)).toHaveText('كىرىش مۇۋەپپەقىيەتلىك 🎉')
+  await page.getByRole('navigation').getByRole('button', { name: 'مېنىڭ' }).click()
+}
+
+test('my orders: every line, the staff reply, pay and receive buttons by their rules; receiving asks first', async ({ page, demo }) => {
+  memberOf(accounts().users.find((u) => u.id === 9)!).points = 100
+  const shipped = await order(demo.origin, 9, 5, 'points', { remark: 'ئەتىگەن' })
+  operate(shipped, 'ship', 'يولغا چىقتى')
+  const unpaid = await order(demo.origin, 9, 1, 'wxpay')
+  const cancelled = await order(demo.origin, 9, 4, 'wxpay')
+  operate(cancelled, 'cancel')
+  goodsState().shipQueue = []
+  await loggedIn(page, 9)
+  await goodsRow(page).click()
+  const sheet = page.getByRole('dialog', { name: 'زاكازلىرىم' })
+  const item = (no: string) => sheet.getByRole('listitem').filter({ hasText: no })
+
+  await expect(item(shipped)).toContainText('تاپشۇرۇۋالغۇچى: ئەركىن · 139')
+  await expect(item(shipped)).toContainText('ئادرېس: ئۈرۈمچى')
+  await expect(item(shipped)).toContainText('ئەسكەرتىش: ئەتىگەن')
+  await expect(item(shipped)).toContainText('تۆلەش ئۇسۇلى: ⭐ نومۇر · ' + '✅ تۆلەندى')
+  await expect(item(shipped)).toContainText('💬 باشقۇرغۇچىنىڭ جاۋابى')
+  await expect(item(shipped)).toContainText('🚚 مال يولغا چىقتى')
+  await expect(item(shipped).getByRole('button', { name: '💬 تۆلەش' })).toHaveCount(0)
+  await expect(item(unpaid)).toContainText('⚠️ تۆلەنمىگەن')
+  await expect(item(unpaid).getByRole('button', { name: '💬 تۆلەش' })).toBeVisible()
+  await expect(item(cancelled)).toContainText('✖ بىكار قىلىنغان')
+  await expect(item(cancelled)).toContainText('⚠️ تۆلەنمىگەن')
+  await expect(item(cancelled).getByRole('button')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/orders.png` })
+
+  let asked = ''
+  page.once('dialog', (d) => { asked = d.message(); void d.dismiss() })
+  await item(shipped).getByRole('button', { name: '📦 تاپشۇرۇپ ئالدىم' }).click()
+  await expect.poll(() => asked).toBe('بۇ مەھسۇلاتنى تاپشۇرۇپ ئالدىڭىزمۇ؟')
+  await expect(item(shipped)).toContainText('🚚 مال يولغا چىقتى')
+  page.once('dialog', (d) => void d.accept())
+  await item(shipped).getByRole('button', { name: '📦 تاپشۇرۇپ ئالدىم' }).click()
+  await expect(toast(page)).toHaveText('تاپشۇرۇپ ئالغىنىڭىز جەزملەندى 🎉')
+  await expect(item(shipped)).toContainText('📦 تاپشۇرۇپ ئېلىندى')
+  await expect(item(shipped).getByRole('button', { name: '📦 تاپشۇرۇپ ئالدىم' })).toHaveCount(0)
+})
+
+test('without orders the sheet says so', async ({ page }) => {
+  await loggedIn(page, 1)
+  await goodsRow(page).click()
+  await expect(page.getByRole('dialog', { name: 'زاكازلىرىم' })).toContainText('تېخى زاكازىڭىز يوق')
+})
+
+test('a shipment pops the notice when the page becomes visible; the badge shows the count until dismissed', async ({ page, demo }) => {
+  const a = await order(demo.origin, 1, 7, 'cash')
+  const b = await order(demo.origin, 1, 7, 'cash')
+  await loggedIn(page, 1)
+  operate(a, 'ship')
+  operate(b, 'ship', 'ئەتە يېتىپ بارىدۇ')
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  const notice = page.getByRole('dialog', { name: '🚚 مال يولغا چىقتى!' })
+  await expect(notice).toBeVisible()
+  await expect(notice.getByRole('listitem')).toHaveCount(2)
+  await expect(notice).toContainText('مال يولغا چىقتى — تاپشۇرۇپ ئالغاندىن كېيىن جەزملەڭ')
+  await expect(notice).toContainText('💬 ئەتە يېتىپ بارىدۇ')
+  await expect(goodsRow(page)).toContainText('2')
+  await page.screenshot({ path: `${SHOTS}/notice.png` })
+  await notice.getByRole('button', { name: 'كېيىن كۆرۈش' }).click()
+  await expect(notice).toHaveCount(0)
+  await expect(goodsRow(page).locator('.count')).toHaveCount(0)
+})
+
+test('the minute check finds a shipment by itself, and the notice leads to the orders', async ({ page, demo }) => {
+  await page.clock.install()
+  const a = await order(demo.origin, 1, 7, 'cash')
+  await loggedIn(page, 1)
+  operate(a, 'ship')
+  await page.clock.fastForward(60_000)
+  const notice = page.getByRole('dialog', { name: '🚚 مال يولغا چىقتى!' })
+  await expect(notice).toBeVisible()
+  await expect(goodsRow(page)).toContainText('1')
+  await notice.getByRole('button', { name: 'زاكازلىرىمنى كۆرۈش' }).click()
+  await expect(notice).toHaveCount(0)
+  await expect(page.getByRole('dialog', { name: 'زاكازلىرىم' })).toContainText('🚚 مال يولغا چىقتى')
+  await expect(goodsRow(page).locator('.count')).toHaveCount(0)
+})

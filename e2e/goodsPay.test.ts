@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test'
+import { test, expect, shell, wechat } from './fixtures'
+import { accounts, tokenOf } from '../demo/routes/account'
+import { goodsState } from '../demo/routes/goodsState'
+import { memberOf } from '../demo/routes/rewardsState'
+
+const SHOTS = '/tmp/shots-bazaar'
+// the texts looked for, as the user reads them
+const LOGIN_OK = 'كىرىش مۇۋەپپەقىيەتلىك 🎉'
+const BUY = 'سېتىۋېلىش'
+const SUBMIT = 'پۇل تۆلەش'
+const SUBMIT_PTS = '🎁 نومۇر بىلەن مۇقىملاشتۇرۇش'
+const DONE_PAID = '🎉 تۆلەم تاماملاندى'
+const DONE_UNPAID = '⏳ زاكاز قۇرۇلدى — تۆلەنمىدى'
+const DONE_OTHER = '🎉 زاكاز قوبۇل قىلىندى'
+const PAY_NOW = '💬 ھازىر تۆلەش'
+const PAY_HEAD = 'پۇل تۆلەش'
+const PAY_WX = '💬 ئۈندىداردا تۆلەش'
+const ALREADY_PAID = 'بۇ زاكاز ئاللىبۇرۇن تۆلەنگەن'
+const DONE_ORDERS = 'زاكازلىرىم كۆرۈش'
+const ORDERS_HEAD = 'زاكازلىرىم'
+const O_PAID = '✅ تۆلەندى'
+const O_UNPAID = '⚠️ تۆلەنمىگەن'
+const O_PAY_AGAIN = '💬 تۆلەش'
+const DONE_TIP_UNPAID = '⚠️ تۆلەم تېخى تاماملانمىدى — زاكازلىرىمدىن «تۆلەش» كۇنۇپكىسى بىلەن قايتا تۆلىيەلەيسىز'
+const FORM_HEAD = 'زاكاز مەلۇماتلىرى'
+const DETAIL_HEAD = 'مەھسۇلات تەپسىلاتى'
+const POINTS_USED_50 = 'سەرپ بولغان نومۇر: 50 نومۇر'
+const PAY_CANCELLED = 'تۆلەشتىن ۋاز كەچتىڭىز'
+const PENDING_GOODS_OK = 'تۆلەم مۇۋەپپەقىيەتلىك! زاكاز تۆلەندى 🎉'
+
+const toast = (page: Page) => page.getByRole('status')
+const detail = (page: Page) => page.getByRole('dialog', { name: DETAIL_HEAD })
+const form = (page: Page) => page.getByRole('dialog', { name: FORM_HEAD })
+
+/** logged in as `user`, with goods `title` ordered from the shop page through the form's submit */
+async function orderGoods(page: Page, user: number, title: string, o: { submit?: string; cancelPay?: boolean } = {}) {
+  await page.goto('/index.html?sk_token=' + tokenOf(user))
+  await expect(toast(page)).toHaveText(LOGIN_OK)
+  // the user gives up in WeChat, once
+  if (o.cancelPay) await shell.answer(page, 'WechatSdk', 'pay', { fail: 'wx_pay_cancel', once: true })
+  await page.getByRole('navigation').getByRole('button', { name: 'بازار' }).click()
+  await page.locator('.grid .gcard').filter({ hasText: title }).click()
+  await detail(page).getByRole('button', { name: new RegExp(BUY) }).click()
+  await form(page).getByLabel(/ئادرېس/).fill('قەشقەر')
+  const phone = form(page).getByLabel(/تېلېفون/)
+  if (!(await phone.inputValue())) await phone.fill('139')
+  await form(page).getByRole('button', { name: o.submit ?? SUBMIT }).click()
+}
+
+test('@shell cash goods paid through the app\'s WeChat plugin, then paid in my orders', async ({ page }) => {
+  await orderGoods(page, 1, 'يىپەك ياغلىق')
+  const [call] = await shell.waitForCall(page, 'WechatSdk', 'pay')
+  expect(call.options).toMatchObject({ partnerId: 'demo_mch', prepayId: expect.stringMatching(/^wx/) })
+  await expect(page.getByRole('dialog', { name: DONE_PAID })).toBeVisible()
+  await page.getByRole('button', { name: DONE_ORDERS }).click()
+  await expect(page.getByRole('dialog', { name: ORDERS_HEAD })).toContainText(O_PAID)
+  expect(goodsState().goodsOrders[0].pay_status).toBe(1)
+})
+
+test('@shell a cancelled payment leaves the order unpaid; pay now from the done sheet pays it', async ({ page }) => {
+  await orderGoods(page, 1, 'يىپەك ياغلىق', { cancelPay: true })
+  const unpaid = page.getByRole('dialog', { name: DONE_UNPAID })
+  await expect(unpaid).toBeVisible()
+  await expect(unpaid).toContainText(DONE_TIP_UNPAID)
+  await expect(toast(page)).toHaveText(PAY_CANCELLED)
+  await page.screenshot({ path: `${SHOTS}/done-unpaid.png` })
+  await unpaid.getByRole('button', { name: PAY_NOW }).click()
+  const pay = page.getByRole('dialog', { name: PAY_HEAD })
+  await expect(pay).toContainText('¥39.90')
+  // closing the pay sheet leaves the order for later: the done sheet again, unpaid
+  await pay.getByRole('button', { name: '✕' }).click()
+  await expect(unpaid).toBeVisible()
+  await unpaid.getByRole('button', { name: PAY_NOW }).click()
+  await page.screenshot({ path: `${SHOTS}/pay-sheet.png` })
+  await pay.getByRole('button', { name: PAY_WX }).click()
+  await expect(page.getByRole('dialog', { name: DONE_PAID })).toBeVisible()
+  expect(goodsState().goodsOrders[0].pay_status).toBe(1)
+})
+
+test('@shell pay now for an order the service has meanwhile marked paid says so and shows it paid', async ({ page }) => {
+  await orderGoods(page, 1, 'يىپەك ياغلىق', { cancelPay: true })
+  await expect(page.getByRole('dialog', { name: DONE_UNPAID })).toBeVisible()
+  goodsState().goodsOrders[0].pay_status = 1
+  await page.getByRole('button', { name: PAY_NOW }).click()
+  await expect(toast(page)).toHaveText(ALREADY_PAID)
+  await expect(page.getByRole('dialog', { name: DONE_PAID })).toBeVisible()
+})
+
+test('@shell an unpaid order is paid again from my orders, which then show it paid', async ({ page }) => {
+  await orderGoods(page, 1, 'يىپەك ياغلىق', { cancelPay: true })
+  await page.getByRole('button', { name: DONE_ORDERS }).click()
+  const orders = page.getByRole('dialog', { name: ORDERS_HEAD })
+  await expect(orders).toContainText(O_UNPAID)
+  await orders.getByRole('button', { name: O_PAY_AGAIN }).click()
+  await page.getByRole('dialog', { name: PAY_HEAD }).getByRole('button', { name: PAY_WX }).click()
+  const paid = page.getByRole('dialog', { name: DONE_PAID })
+  await expect(paid).toBeVisible()
+  await paid.getByRole('button', { name: DONE_ORDERS }).click()
+  await expect(orders).toContainText(O_PAID)
+})
+
+test('@wechat cash goods paid through WeChat\'s in-browser payment', async ({ page }) => {
+  await orderGoods(page, 1, 'يىپەك ياغلىق')
+  await expect(page.getByRole('dialog', { name: DONE_PAID })).toBeVisible()
+  const [call] = await wechat.calls(page, 'invoke:getBrandWCPayRequest')
+  expect(call.args).toMatchObject({ package: expect.stringMatching(/^prepay_id=/) })
+})
+
+test('in a plain browser the aggregator page pays, and the next start confirms the goods order', async ({ page, context }) => {
+  const popup = context.waitForEvent('page')
+  await orderGoods(page, 1, 'يىپەك ياغلىق')
+  const payPage = await popup
+  await expect(payPage.getByText('¥39.90')).toBeVisible()
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('sk_pending_pay') ?? 'null'))).toMatchObject({ kind: 'goods' })
+  // the three checks while the user is away find it unpaid
+  await expect(page.getByRole('dialog', { name: DONE_UNPAID })).toBeVisible({ timeout: 10_000 })
+  await payPage.getByRole('button', { name: 'Pay' }).click()
+  await expect(payPage.getByRole('status')).toHaveText(PENDING_GOODS_OK, { timeout: 10_000 })
+  expect(goodsState().goodsOrders[0].pay_status).toBe(1)
+})
+
+test('points-only goods as an annual member: the points are spent and the order taken', async ({ page }) => {
+  memberOf(accounts().users.find((u) => u.id === 9)!).points = 120
+  await orderGoods(page, 9, 'كىنو پىلاكاتى', { submit: SUBMIT_PTS })
+  const done = page.getByRole('dialog', { name: DONE_OTHER })
+  await expect(done).toBeVisible()
+  await expect(done).toContainText(POINTS_USED_50)
+  expect(memberOf(accounts().users.find((u) => u.id === 9)!).points).toBe(70)
+})

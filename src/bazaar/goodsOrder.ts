@@ -1,0 +1,168 @@
+import type { App } from '../shell/app'
+import type { Env } from '../shell/env'
+import { API } from '../service/origin'
+import { isRecord } from '../service/values'
+import { goodsTitle, gSoldOut, num, pointsOnly, yuan } from './stock'
+import { pointsTotal } from './payChoices'
+import { doneOfPay, type Bazaar } from './bazaar'
+import { T } from './texts'
+import type { PayRecord } from './types'
+
+export const GOODS_POLL_MS = 1200
+
+/** the ordering and payment operations; their state lives in the slice */
+export type OrderOps = Pick<Bazaar,
+  'startGoodsOrder' | 'submitGoodsOrder' | 'goodsPayFlow' | 'pollGoodsPaid' | 'payGoodsNow' | 'payDoneAgain'>
+
+const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback)
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+const filled = (v: string) => v.trim() !== ''
+
+export function orderOps(app: App, _env: Env): OrderOps {
+  const points = () => num(app.ptsStat.points)
+  // creating a payment tells the service it may name the app's own channel
+  const clientBody = () => (app.isNativeApp ? { client: 'app' } : undefined)
+
+  const pointsShort = () => {
+    if (points() >= pointsTotal(app.goods, app.gQty)) return false
+    app.notify(T.PTS_SHORT)
+    return true
+  }
+
+  return {
+    async startGoodsOrder() {
+      if (!app.token) { await app.ensureAnonLogin(); return }
+      const g = app.goods
+      if (!g || gSoldOut(g)) return
+      const f = app.orderForm
+      const u = app.user
+      if (u && !f.name) f.name = text(u.nickname) || text(u.username)
+      if (u && !f.phone) f.phone = text(u.phone)
+      if (pointsOnly(g)) {
+        if (!(await app.requireAnnualVip())) return
+        if (points() <= 0) await app.loadPoints()
+        if (pointsShort()) return
+        f.pay_type = 'points'
+      } else {
+        f.pay_type = num(app.orderTotal) > 0 ? 'wxpay' : 'cash'
+      }
+      app.showGoods = false
+      app.showOrderForm = true
+    },
+
+    async submitGoodsOrder() {
+      const g = app.goods
+      if (!g || app.goodsSending) return
+      const f = app.orderForm
+      if (!filled(f.name) || !filled(f.phone) || !filled(f.address)) return
+      if (pointsOnly(g)) {
+        if (!(await app.requireAnnualVip())) return
+        if (pointsShort()) return
+        f.pay_type = 'points'
+      }
+      app.goodsSending = true
+      try {
+        let r: PayRecord & { need_pay?: unknown; stock_total?: unknown; stock?: unknown }
+        try {
+          const body: Record<string, unknown> = {
+            goods_id: g.id, qty: app.gQty, pay_type: f.pay_type,
+            name: f.name.trim(), phone: f.phone.trim(), address: f.address.trim(), remark: f.remark.trim(),
+            ...clientBody(),
+          }
+          const res = await app.http<typeof r>('POST', API + '/goods/buy', body)
+          r = isRecord(res.data) ? res.data : {}
+        } catch (e) {
+          app.notify(messageOf(e, T.ORDER_FAILED))
+          return
+        }
+        app.showOrderForm = false
+        const shown = { no: text(r.order_no), total: yuan(r.total), qty: num(r.qty) || app.gQty, points_used: num(r.points_used), title: goodsTitle(g), image: text(g.image) }
+        if (r.need_pay === true || r.need_pay === 1) {
+          let paid = false
+          try { paid = await app.goodsPayFlow(r) } catch (e) { app.notify(messageOf(e, T.PAY_UNFINISHED)) }
+          app.goodsDoneInfo = { ...shown, pay_type: 'wxpay', paid }
+          app.showGoodsDone = true
+          if (paid && app.showMyOrders) void app.openGoodsOrders()
+        } else {
+          app.goodsDoneInfo = { ...shown, pay_type: text(r.pay_type) || f.pay_type, paid: true }
+          app.showGoodsDone = true
+        }
+        // unlimited goods may report a total of 0: they have nothing to warn about
+        if (r.stock_total !== undefined && r.stock_total !== null && num(r.stock_total) > 0) {
+          const left = num(r.stock)
+          if (left <= 0) app.notify(T.BOUGHT_LAST)
+          else if (left <= 5) app.notify(T.BOUGHT_LEFT(String(left)))
+        }
+        void app.refreshUser().catch(() => {})
+        f.remark = ''
+        app.goodsList = []
+        void app.loadGoods(true)
+      } finally {
+        app.goodsSending = false
+      }
+    },
+
+    async goodsPayFlow(d) {
+      if (!d) return false
+      if (d.paid === true || d.paid === 1) return true
+      const no = text(d.order_no)
+      if (d.dev) {
+        const r = await app.http<{ pay_status?: unknown }>('POST', API + '/goods/pay-dev', { order_no: no })
+        return num(r.data?.pay_status) === 1
+      }
+      if (d.app && d.app_params) {
+        await app.wxAppPay(d.app_params)
+        return app.pollGoodsPaid(no, 6)
+      }
+      if (d.epay && d.pay_url) {
+        // an address that is no web address opens nothing: nothing to wait for
+        if (!(await app.openEpayUrl(d.pay_url, no, 'goods'))) return false
+        return app.pollGoodsPaid(no, 3)
+      }
+      if (d.pay_params) {
+        await app.wxPay(d.pay_params)
+        return app.pollGoodsPaid(no, 6)
+      }
+      return false
+    },
+
+    pollGoodsPaid(orderNo, times = 6) {
+      return app.pollStatus('goods', orderNo, times, GOODS_POLL_MS)
+    },
+
+    async payGoodsNow() {
+      const d = app.goodsPayInfo
+      if (!d || app.goodsPaying) return
+      app.goodsPaying = true
+      try {
+        const paid = await app.goodsPayFlow(d)
+        app.goodsDoneInfo = doneOfPay(d, paid)
+        app.showGoodsPay = false
+        app.showGoodsDone = true
+        if (paid && app.showMyOrders) void app.openGoodsOrders()
+      } catch (e) {
+        app.notify(messageOf(e, T.PAY_FAILED))
+      } finally {
+        app.goodsPaying = false
+      }
+    },
+
+    async payDoneAgain() {
+      const no = app.goodsDoneInfo.no
+      if (!no) return
+      try {
+        const r = await app.http<PayRecord>('POST', API + '/goods/pay/' + encodeURIComponent(no), clientBody())
+        const d: PayRecord = { ...(isRecord(r.data) ? r.data : {}), order_no: no }
+        if (d.paid === true || d.paid === 1) {
+          app.goodsDoneInfo.paid = true
+          app.notify(T.ALREADY_PAID)
+          return
+        }
+        app.showGoodsDone = false
+        app.openGoodsPay(d)
+      } catch (e) {
+        app.notify(messageOf(e, T.REPAY_FAILED))
+      }
+    },
+  }
+}

@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, makeApp, type FakeCall, type Reply } from '../test/testEnv'
+import { BZ_BANNER_MS } from './stock'
+// the operations load on first use; here they are at hand from the start
+import './ops'
+import type { Goods } from './types'
+
+const ok = (data: unknown) => ({ code: 0, msg: '', data })
+const goods = (id: number, o: Partial<Goods> = {}): Goods => ({ id, title: 'G' + id, price: 1, ...o })
+const catalogue = (n: number) => Array.from({ length: n }, (_, i) => goods(i + 1))
+
+/** a list route that pages `all` as the service does and records its queries */
+const page = (all: Goods[], c: FakeCall) => {
+  const p = Number(c.query.get('page') ?? 1)
+  const limit = Number(c.query.get('limit') ?? 12)
+  return all.slice((p - 1) * limit, p * limit)
+}
+const paged = (all: Goods[]) => (c: FakeCall) => {
+  const page = Number(c.query.get('page') ?? 1)
+  const limit = Number(c.query.get('limit') ?? 12)
+  return ok({ list: all.slice((page - 1) * limit, page * limit), total: all.length })
+}
+
+function world(routes: Record<string, Reply> = {}) {
+  const w = makeApp({ routes: { 'GET /goods/list': paged(catalogue(25)), ...routes } })
+  w.app.goPlayById = vi.fn()
+  return w
+}
+const listQueries = (w: ReturnType<typeof world>) =>
+  w.fetch.calls.filter((c) => c.path === '/goods/list').map((c) => c.url.split('?')[1])
+
+/** a reply the test releases when it wants */
+function deferred() {
+  let release!: (v: unknown) => void
+  const promise = new Promise((r) => { release = r })
+  return { promise, release }
+}
+
+describe('grid query', () => {
+  it.each([
+    ['nothing set', {}, 'page=1&limit=12'],
+    ['a keyword, trimmed', { gKw: '  red tea ' }, 'page=1&limit=12&keyword=red+tea'],
+    ['a blank keyword', { gKw: '   ' }, 'page=1&limit=12'],
+    ['a category', { bzCatId: 3 }, 'page=1&limit=12&category_id=3'],
+    ['the points filter', { bzPtsOnly: true }, 'page=1&limit=12&points=1'],
+    ['every key, in order', { gKw: 'x', bzCatId: 2, bzPtsOnly: true }, 'page=1&limit=12&keyword=x&category_id=2&points=1'],
+  ] as const)('%s', (_n, set, want) => {
+    const { app } = world()
+    Object.assign(app, set)
+    expect(app.goodsQuery(1)).toBe(want)
+  })
+})
+
+describe('loadBazaar', () => {
+  beforeEach(() => { vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }) })
+  afterEach(() => { vi.useRealTimers() })
+
+  it('fills banners, categories and the points zone from two independent calls', async () => {
+    const w = world({
+      'GET /goods/home': ok({ banners: [{ id: 1 }], categories: [{ id: 4, name: 'c' }] }),
+    })
+    w.fetch.routes['GET /goods/list'] = (c: FakeCall) =>
+      c.query.get('points') === '1' && c.query.get('limit') === '10' ? ok({ list: [goods(9, { points_price: 5 })] }) : ok({ list: [] })
+    await w.app.loadBazaar()
+    expect(w.app.bzBanners).toHaveLength(1)
+    expect(w.app.bzCats.map((c) => c.id)).toEqual([4])
+    expect(w.app.bzPtsGoods.map((g) => g.id)).toEqual([9])
+    expect(listQueries(w)).toEqual(['points=1&limit=10'])
+  })
+
+  it('a failed home call keeps its lists and still fills the points zone; missing lists count as empty', async () => {
+    const w = world({ 'GET /goods/home': { code: 500, msg: 'down' } })
+    w.app.bzCats = [{ id: 1 }]
+    await w.app.loadBazaar()
+    expect(w.app.bzCats).toEqual([{ id: 1 }])
+    expect(w.app.bzPtsGoods).toHaveLength(10)
+    w.fetch.routes['GET /goods/home'] = ok({})
+    w.fetch.routes['GET /goods/list'] = ok(null)
+    await w.app.loadBazaar()
+    expect([w.app.bzBanners, w.app.bzCats, w.app.bzPtsGoods]).toEqual([[], [], []])
+  })
+
+  it('runs the carousel every 3500 ms, wrapping, and leaves a single banner still', async () => {
+    const w = world({ 'GET /goods/home': ok({ banners: [{ id: 1 }, { id: 2 }, { id: 3 }] }) })
+    await w.app.loadBazaar()
+    const timers = vi.getTimerCount()
+    const seen = [w.app.bzBannerIdx]
+    for (let i = 0; i < 4; i++) { vi.advanceTimersByTime(BZ_BANNER_MS); seen.push(w.app.bzBannerIdx) }
+    expect(seen).toEqual([0, 1, 2, 0, 1])
+    // a reload restarts at the first banner, with one interval only
+    w.fetch.routes['GET /goods/home'] = ok({ banners: [{ id: 1 }] })
+    await w.app.loadBazaar()
+    expect(w.app.bzBannerIdx).toBe(0)
+    vi.advanceTimersByTime(BZ_BANNER_MS * 3)
+    expect(w.app.bzBannerIdx).toBe(0)
+    expect(vi.getTimerCount()).toBe(timers)
+  })
+})
+
+describe('grid paging', () => {
+  it('shows 12, 24, then 25 of 25 goods', async () => {
+    const w = world()
+    await w.app.loadGoods()
+    const sizes = [w.app.goodsList.length]
+    await w.app.loadMoreGoods()
+    sizes.push(w.app.goodsList.length)
+    await w.app.loadMoreGoods()
+    sizes.push(w.app.goodsList.length)
+    expect(sizes).toEqual([12, 24, 25])
+    expect([w.app.goodsTotal, w.app.gPage]).toEqual([25, 3])
+    expect(w.app.goodsList.map((g) => g.id)).toEqual(catalogue(25).map((g) => g.id))
+  })
+
+  it('an empty page past the end makes the grid whole, so load more goes away', async () => {
+    // the service claims more goods than it has
+    const w = world({ 'GET /goods/list': (c: FakeCall) => ok({ list: page(catalogue(13), c), total: 40 }) })
+    await w.app.loadGoods()
+    await w.app.loadMoreGoods()
+    expect(w.app.goodsTotal).toBe(40)
+    await w.app.loadMoreGoods()
+    expect([w.app.goodsList.length, w.app.goodsTotal]).toEqual([13, 13])
+  })
+
+  it('a failed next page is asked for again, so no page is skipped', async () => {
+    const w = world()
+    await w.app.loadGoods()
+    const good = w.fetch.routes['GET /goods/list']
+    w.fetch.routes['GET /goods/list'] = new Error('offline')
+    await w.app.loadMoreGoods()
+    expect([w.app.gPage, w.app.goodsList.length]).toEqual([1, 12])
+    w.fetch.routes['GET /goods/list'] = good
+    await w.app.loadMoreGoods()
+    expect(listQueries(w).map((q) => new URLSearchParams(q).get('page'))).toEqual(['1', '2', '2'])
+    expect(w.app.goodsList.map((g) => g.id)).toEqual(catalogue(24).map((g) => g.id))
+  })
+
+  it('a failed reset keeps the grid and its page count, so the next page follows it', async () => {
+    const w = world()
+    await w.app.loadGoods()
+    await w.app.loadMoreGoods()
+    const good = w.fetch.routes['GET /goods/list']
+    w.fetch.routes['GET /goods/list'] = new Error('offline')
+    await w.app.searchGoods()
+    await flush()
+    expect([w.app.gPage, w.app.goodsList.length, w.app.gError]).toEqual([2, 24, 'تور خاتالىقى'])
+    w.fetch.routes['GET /goods/list'] = good
+    await w.app.loadMoreGoods()
+    expect(w.app.goodsList.map((g) => g.id)).toEqual(catalogue(25).map((g) => g.id))
+    w.fetch.routes['GET /goods/list'] = { code: 500, msg: 'busy' }
+    await w.app.loadGoods()
+    expect(w.app.gError).toBe('busy')
+    w.fetch.routes['GET /goods/list'] = good
+    await w.app.loadGoods()
+    expect(w.app.gError).toBe('')
+  })
+
+  it('a reset reply that arrives after a newer reset is dropped', async () => {
+    const slow = deferred()
+    const w = world()
+    w.fetch.routes['GET /goods/list'] = async (c: FakeCall) => {
+      if (c.query.get('category_id') === '1') await slow.promise
+      return paged(catalogue(25).filter((g) => String(g.id).endsWith(c.query.get('category_id') ?? '')))(c)
+    }
+    void w.app.pickBzCat(1)
+    void w.app.pickBzCat(2)
+    await flush()
+    slow.release(null)
+    await flush()
+    expect(w.app.bzCatId).toBe(2)
+    expect(w.app.goodsList.map((g) => g.id)).toEqual([2, 12, 22])
+    expect(w.app.gReloading).toBe(false)
+  })
+
+  it('a next page of an outdated query is dropped, and none is asked for while a reset runs', async () => {
+    const slow = deferred()
+    const w = world()
+    await w.app.loadGoods()
+    const good = w.fetch.routes['GET /goods/list'] as (c: FakeCall) => unknown
+    w.fetch.routes['GET /goods/list'] = async (c: FakeCall) => { if (c.query.get('page') === '2') await slow.promise; return good(c) }
+    const more = w.app.loadMoreGoods()
+    void w.app.loadMoreGoods()
+    void w.app.togglePtsOnly()
+    void w.app.loadMoreGoods()
+    await flush()
+    slow.release(null)
+    await more
+    await flush()
+    expect(w.app.goodsList).toHaveLength(12)
+    expect(w.app.gPage).toBe(1)
+    expect(listQueries(w).map((q) => new URLSearchParams(q).get('page'))).toEqual(['1', '2', '1'])
+  })
+})
+
+describe('chips and search', () => {
+  it('a category turns the points filter off and keeps the keyword; the points filter keeps the category', async () => {
+    const w = world()
+    w.app.gKw = 'tea'
+    w.app.bzPtsOnly = true
+    await w.app.pickBzCat('4')
+    expect([w.app.bzCatId, w.app.bzPtsOnly]).toEqual([4, false])
+    await w.app.togglePtsOnly()
+    expect([w.app.bzCatId, w.app.bzPtsOnly]).toEqual([4, true])
+    await w.app.pickBzCat(0)
+    await flush()
+    expect(listQueries(w)).toEqual([
+      'page=1&limit=12&keyword=tea&category_id=4',
+      'page=1&limit=12&keyword=tea&category_id=4&points=1',
+      'page=1&limit=12&keyword=tea',
+    ])
+  })
+
+  it('typing changes nothing until the search; search and clear start from page 1', async () => {
+    const w = world()
+    await w.app.loadGoods()
+    await w.app.loadMoreGoods()
+    w.app.gKw = 'a'
+    expect(w.fetch.calls).toHaveLength(2)
+    await w.app.searchGoods()
+    await flush()
+    expect(w.app.gPage).toBe(1)
+    await w.app.clearGoodsSearch()
+    await flush()
+    expect(w.app.gKw).toBe('')
+    expect(listQueries(w).slice(2)).toEqual(['page=1&limit=12&keyword=a', 'page=1&limit=12'])
+  })
+})
+
+describe('bzBannerClick', () => {
+  it.each([
+    ['a film', { type: 'movie', ref_id: '42' }, { play: 42 }],
+    ['a film without id', { type: 'movie', ref_id: 0 }, {}],
+    ['the VIP page', { type: 'vip' }, { page: 'vip' }],
+    ['a web link', { type: 'link', link: 'https://shop.test/a?b=1' }, { nav: 'https://shop.test/a?b=1' }],
+    ['a path on the service', { type: 'link', link: '/promo' }, { nav: __SITE_ORIGIN__ + '/promo' }],
+    ['a script link', { type: 'link', link: 'javascript:alert(1)' }, {}],
+    ['an app scheme', { type: 'link', link: 'intent://x' }, {}],
+    ['an unknown type', { type: 'other', link: 'https://x.test' }, {}],
+  ])('%s', async (_n, b, want: { play?: number; page?: string; nav?: string }) => {
+    const w = world()
+    await w.app.bzBannerClick(b)
+    expect(w.app.goPlayById).toHaveBeenCalledTimes(want.play ? 1 : 0)
+    if (want.play) expect(w.app.goPlayById).toHaveBeenCalledWith(want.play)
+    expect(w.app.page).toBe(want.page ?? 'home')
+    expect(w.host.navigated).toEqual(want.nav ? [want.nav] : [])
+  })
+})
+
+describe('openGoods', () => {
+  it.each([
+    ['unlimited', { stock_total: 0, stock: 0 }, null],
+    ['3 left', { stock_total: 10, stock: 3 }, '🔥 ئاخىرقى 3 دانە قالدى!'],
+    ['6 left', { stock_total: 10, stock: 6 }, null],
+    ['sold out since the list', { stock_total: 10, stock: '0' }, 'بۇ مەھسۇلات سېتىلىپ تۈگىدى'],
+  ])('%s: opens with quantity 1 and its stock notice', async (_n, stock, toast) => {
+    const w = world({ 'GET /goods/detail/7': ok(goods(7, stock)) })
+    w.app.showFavs = true
+    w.app.gQty = 4
+    await w.app.openGoods({ id: 7 })
+    expect([w.app.showGoods, w.app.showFavs, w.app.gQty, w.app.goods?.id]).toEqual([true, false, 1, 7])
+    expect(w.app.toast).toBe(toast ?? '')
+  })
+
+  it('a failed detail toasts its own text and leaves the sheet closed', async () => {
+    const w = world({ 'GET /goods/detail/7': { code: 404, msg: 'gone' } })
+    await w.app.openGoods({ id: 7 })
+    expect([w.app.showGoods, w.app.toast]).toEqual([false, 'مەھسۇلاتنى ئېچىش مەغلۇب بولدى'])
+  })
+
+  it('the picker stays within 1 and the stock', async () => {
+    const w = world({ 'GET /goods/detail/7': ok(goods(7, { stock_total: 10, stock: 3 })), 'GET /goods/detail/8': ok(goods(8, { stock_total: 500, stock: 150 })) })
+    await w.app.openGoods({ id: 7 })
+    w.app.gQtyDown()
+    expect(w.app.gQty).toBe(1)
+    for (let i = 0; i < 5; i++) w.app.gQtyUp()
+    expect([w.app.gQty, w.app.qtyMax]).toEqual([3, 3])
+    await w.app.openGoods({ id: 8 })
+    for (let i = 0; i < 120; i++) w.app.gQtyUp()
+    expect(w.app.gQty).toBe(99)
+  })
+})

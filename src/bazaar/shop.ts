@@ -1,0 +1,162 @@
+import type { App } from '../shell/app'
+import type { Env } from '../shell/env'
+import { API, SITE_ORIGIN } from '../service/origin'
+import { asList, isRecord, webLink } from '../service/values'
+import { generation } from '../service/generation'
+import { ServiceError } from '../service/envelope'
+import { gLimited, gSoldOut, num } from './stock'
+import { T } from './texts'
+import { BZ_BANNER_MS } from './stock'
+import type { BzBanner, BzCat, Goods } from './types'
+
+
+/** the browsing operations; their state lives in the slice */
+export interface ShopOps {
+  loadBazaar(): Promise<void>
+  pickBzCat(id: number | string): void
+  togglePtsOnly(): void
+  loadGoods(reset?: boolean): Promise<void>
+  searchGoods(): void
+  clearGoodsSearch(): void
+  loadMoreGoods(): Promise<void>
+  startBzBanner(): void
+  bzBannerClick(b: BzBanner): void
+  openGoods(g: Pick<Goods, 'id'>): Promise<void>
+}
+
+export function shopOps(app: App, env: Env): ShopOps {
+  // a reset takes a new number; a reply (of a reset or a next page) applies only while its number is the latest
+  const grid = generation()
+  const opens = generation()
+  // the pages goodsList holds
+  let held = 1
+  let bzBannerTimer: ReturnType<typeof setInterval> | undefined
+
+  const list = async (query: string) => {
+    const r = await app.http<{ list?: unknown; total?: unknown }>('GET', API + '/goods/list?' + query)
+    return { list: asList<Goods>(r.data?.list), total: num(r.data?.total) }
+  }
+  const regrid = () => {
+    void app.loadGoods(true)
+    env.host.scrollTop(true)
+  }
+
+  return {
+    async loadBazaar() {
+      const home = (async () => {
+        try {
+          const r = await app.http<{ banners?: unknown; categories?: unknown }>('GET', API + '/goods/home')
+          app.bzBanners = asList<BzBanner>(r.data?.banners)
+          app.bzCats = asList<BzCat>(r.data?.categories)
+          app.bzBannerIdx = 0
+          app.startBzBanner()
+        } catch { /* keep the lists; the toast has spoken */ }
+      })()
+      const pts = (async () => {
+        try {
+          app.bzPtsGoods = (await list('points=1&limit=10')).list
+        } catch { /* keep the zone */ }
+      })()
+      await Promise.all([home, pts])
+    },
+
+    pickBzCat(id) {
+      app.bzCatId = num(id)
+      app.bzPtsOnly = false
+      regrid()
+    },
+
+    togglePtsOnly() {
+      app.bzPtsOnly = !app.bzPtsOnly
+      regrid()
+    },
+
+    async loadGoods(reset = true) {
+      if (reset) {
+        const mine = grid.next()
+        app.gPage = 1
+        app.gReloading = true
+        try {
+          const r = await list(app.goodsQuery(1))
+          if (!grid.isLatest(mine)) return
+          app.goodsList = r.list
+          app.goodsTotal = r.total
+          held = 1
+          app.gError = ''
+        } catch (e) {
+          // the grid stays, and so does the count of its pages, so the next page follows them
+          if (!grid.isLatest(mine)) return
+          app.gPage = held
+          app.gError = e instanceof ServiceError && e.message ? e.message : T.NET_ERROR
+        } finally {
+          if (grid.isLatest(mine)) { app.gReloading = false; app.gLoaded = true }
+        }
+        return
+      }
+      // one next page at a time, and none while the grid is being replaced; the page counts only once it is here
+      if (app.gMoreBusy || app.gReloading) return
+      const mine = grid.current()
+      const p = app.gPage + 1
+      app.gMoreBusy = true
+      try {
+        const r = await list(app.goodsQuery(p))
+        if (!grid.isLatest(mine)) return
+        app.goodsList.push(...r.list)
+        // an empty page past the end: the grid is whole, whatever total the service claimed
+        app.goodsTotal = r.list.length ? r.total : app.goodsList.length
+        app.gPage = held = p
+      } catch { /* the same page is asked for again next time */ } finally {
+        app.gMoreBusy = false
+      }
+    },
+
+    searchGoods() {
+      regrid()
+    },
+
+    clearGoodsSearch() {
+      app.gKw = ''
+      app.searchGoods()
+    },
+
+    loadMoreGoods() {
+      return app.loadGoods(false)
+    },
+
+    startBzBanner() {
+      clearInterval(bzBannerTimer)
+      bzBannerTimer = setInterval(() => {
+        const n = app.bzBanners.length
+        if (n > 1) app.bzBannerIdx = (app.bzBannerIdx + 1) % n
+      }, BZ_BANNER_MS)
+    },
+
+    bzBannerClick(b) {
+      const id = num(b.ref_id)
+      if (b.type === 'movie' && id > 0) return void app.goPlayById(id)
+      if (b.type === 'vip') return app.goTab('vip')
+      if (b.type === 'link' && typeof b.link === 'string' && b.link.trim()) {
+        // only web addresses: a javascript: or app scheme from the service is dropped
+        const url = webLink(b.link.trim(), SITE_ORIGIN + '/')
+        if (url) env.host.navigate(url)
+      }
+    },
+
+    async openGoods(g) {
+      app.closeSheets('showGoods')
+      const mine = opens.next()
+      try {
+        const r = await app.http<Goods>('GET', API + '/goods/detail/' + encodeURIComponent(String(g.id)))
+        if (!opens.isLatest(mine)) return
+        if (!isRecord(r.data)) throw new Error('no goods')
+        app.goods = r.data as Goods
+        app.gQty = 1
+        app.showGoods = true
+        if (gSoldOut(app.goods)) app.notify(T.TOAST_SOLD_OUT)
+        else if (gLimited(app.goods) && num(app.goods.stock) <= 5) app.notify(T.TOAST_LAST_N(String(num(app.goods.stock))))
+      } catch {
+        if (opens.isLatest(mine)) app.notify(T.OPEN_FAILED)
+      }
+    },
+  }
+}
