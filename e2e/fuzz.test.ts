@@ -126,13 +126,13 @@ async function session(page: Page, demoOrigin: string, seed: number, loggedIn: b
   const state = await page.evaluate(() => ({
     pwned: (window as unknown as { __pwned?: unknown }).__pwned !== undefined,
     injected: document.querySelectorAll('script:not([src]), [onerror], [onload], iframe, object, embed').length,
-    failedSections: document.querySelectorAll('[data-section-failed]').length,
+    failedSections: [...document.querySelectorAll('[data-section-failed]')].map((e) => e.getAttribute('data-section-failed')),
     text: (document.querySelector('#app') as HTMLElement | null)?.innerText.trim().length ?? 0,
     main: !!document.querySelector('main'),
   }))
   if (state.pwned) trouble.push({ kind: 'injected script ran', text: '' })
   if (state.injected) trouble.push({ kind: 'injected element', text: String(state.injected) })
-  if (state.failedSections) trouble.push({ kind: 'sections that failed to draw', text: String(state.failedSections) })
+  if (state.failedSections.length) trouble.push({ kind: 'sections that failed to draw', text: state.failedSections.join('; ') })
   if (!state.main || state.text === 0) trouble.push({ kind: 'blank page', text: page.url() })
 }
 
