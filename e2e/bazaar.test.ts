@@ -3,6 +3,11 @@ import { test, expect } from './fixtures'
 import { ltrMoney } from '../src/bazaar/stock'
 
 const SHOTS = '/tmp/shots-bazaar'
+/** a picture for looking at, once the sheets have slid in */
+const shot = async (page: Page, name: string, fullPage = false) => {
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage })
+}
 const toast = (page: Page) => page.getByRole('status')
 const cards = (page: Page) => page.locator('.grid .gcard')
 
@@ -17,12 +22,12 @@ test('browse: chips, points zone, load more to the last page', async ({ page }) 
   await expect(page.getByRole('heading', { name: 'تەۋسىيە مەھسۇلاتلار' })).toBeVisible()
   await expect(page.getByRole('button', { name: 'نومۇرلۇق ماللار' })).toBeVisible()
   await expect(page.getByRole('heading', { name: 'نومۇرغا ئالماشتۇرۇش', exact: true })).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/page.png` })
+  await shot(page, 'page')
   const more = page.getByRole('button', { name: 'تىخىمۇ كۆپ يۈكلەش ▼' })
   await more.click()
   await expect(cards(page)).toHaveCount(16)
   await expect(more).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/page-end.png`, fullPage: true })
+  await shot(page, 'page-end', true)
 })
 
 test('filter by category and points, then search by the button, enter and the clear mark', async ({ page }) => {
@@ -51,7 +56,7 @@ test('filter by category and points, then search by the button, enter and the cl
   await box.press('Enter')
   await expect(page.getByText('بۇ ئىزدەشكە ماس مەھسۇلات تېپىلمىدى')).toBeVisible()
   await expect(page.getByText('باشقا ئاچقۇچلۇق سۆز بىلەن سىناپ كۆرۈڭ')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/search-empty.png` })
+  await shot(page, 'search-empty')
   await page.getByRole('button', { name: '✕' }).click()
   await expect(box).toHaveValue('')
   await expect(cards(page)).toHaveCount(12)
@@ -73,7 +78,7 @@ test('limited goods with 3 left: badge, low-stock toast, and "+" stops at 3; sol
   await expect(plus).toBeDisabled()
   await expect(sheet.locator('.stepper .n')).toHaveText('3')
   await expect(sheet.locator('.total')).toHaveText(ltrMoney('جەمئىي: ¥75.00'))
-  await page.screenshot({ path: `${SHOTS}/detail.png` })
+  await shot(page, 'detail')
   await sheet.getByRole('button', { name: '✕' }).click()
   await expect(sheet).toHaveCount(0)
 

@@ -4,6 +4,11 @@ import { accounts, tokenOf } from '../demo/routes/account'
 import { goodsState } from '../demo/routes/goodsState'
 
 const SHOTS = '/tmp/shots-bazaar'
+/** a picture for looking at, once the sheets have slid in */
+const shot = async (page: Page, name: string, fullPage = false) => {
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage })
+}
 const toast = (page: Page) => page.getByRole('status')
 const detail = (page: Page) => page.getByRole('dialog', { name: 'مەھسۇلات تەپسىلاتى' })
 const form = (page: Page) => page.getByRole('dialog', { name: 'زاكاز مەلۇماتلىرى' })
@@ -33,12 +38,12 @@ test('cash goods in test mode: prefilled form, one pay type, paid at once, paid 
   await expect(form(page)).toBeVisible()
   await form(page).getByLabel('ئادرېس').fill('قەشقەر، ئۆستەڭبويى 12')
   await form(page).getByLabel('ئەسكەرتىش (ئىختىيارى)').fill('كەچتە')
-  await page.screenshot({ path: `${SHOTS}/form.png` })
+  await shot(page, 'form')
   await form(page).getByRole('button', { name: 'پۇل تۆلەش' }).click()
   await expect(page.getByRole('dialog', { name: '🎉 تۆلەم تاماملاندى' })).toBeVisible()
   await expect(done(page)).toContainText('يىپەك ياغلىق')
   await expect(done(page)).toContainText('ئاپرىدېر (ئەسكەرتىش) خاتىرلىنىپ بولدى. بىز سىز بىلەن 24 سائەت ئىچىدە ئالاقىلىشىمىز.')
-  await page.screenshot({ path: `${SHOTS}/done.png` })
+  await shot(page, 'done')
   await done(page).getByRole('button', { name: 'زاكازلىرىم كۆرۈش' }).click()
   const orders = page.getByRole('dialog', { name: 'زاكازلىرىم' })
   await expect(orders).toContainText('تۆلەش ئۇسۇلى: 💬 ئۈندىدار · ' + '✅ تۆلەندى')

@@ -5,6 +5,11 @@ import { goodsState, operate } from '../demo/routes/goodsState'
 import { memberOf } from '../demo/routes/rewardsState'
 
 const SHOTS = '/tmp/shots-bazaar'
+/** a picture for looking at, once the sheets have slid in */
+const shot = async (page: Page, name: string, fullPage = false) => {
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage })
+}
 const toast = (page: Page) => page.getByRole('status')
 const goodsRow = (page: Page) => page.getByRole('button', { name: new RegExp('بازار زاكازلىرىم') })
 
@@ -49,7 +54,7 @@ test('my orders: every line, the staff reply, pay and receive buttons by their r
   await expect(item(cancelled)).toContainText('✖ بىكار قىلىنغان')
   await expect(item(cancelled)).toContainText('⚠️ تۆلەنمىگەن')
   await expect(item(cancelled).getByRole('button')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/orders.png` })
+  await shot(page, 'orders')
 
   let asked = ''
   page.once('dialog', (d) => { asked = d.message(); void d.dismiss() })
@@ -82,7 +87,7 @@ test('a shipment pops the notice when the page becomes visible; the badge shows 
   await expect(notice).toContainText('مال يولغا چىقتى — تاپشۇرۇپ ئالغاندىن كېيىن جەزملەڭ')
   await expect(notice).toContainText('💬 ئەتە يېتىپ بارىدۇ')
   await expect(goodsRow(page)).toContainText('2')
-  await page.screenshot({ path: `${SHOTS}/notice.png` })
+  await shot(page, 'notice')
   await notice.getByRole('button', { name: 'كېيىن كۆرۈش' }).click()
   await expect(notice).toHaveCount(0)
   await expect(goodsRow(page).locator('.count')).toHaveCount(0)

@@ -5,6 +5,11 @@ import { goodsState } from '../demo/routes/goodsState'
 import { memberOf } from '../demo/routes/rewardsState'
 
 const SHOTS = '/tmp/shots-bazaar'
+/** a picture for looking at, once the sheets have slid in */
+const shot = async (page: Page, name: string, fullPage = false) => {
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage })
+}
 // the texts looked for, as the user reads them
 const LOGIN_OK = 'كىرىش مۇۋەپپەقىيەتلىك 🎉'
 const BUY = 'سېتىۋېلىش'
@@ -64,7 +69,7 @@ test('@shell a cancelled payment leaves the order unpaid; pay now from the done 
   await expect(unpaid).toBeVisible()
   await expect(unpaid).toContainText(DONE_TIP_UNPAID)
   await expect(toast(page)).toHaveText(PAY_CANCELLED)
-  await page.screenshot({ path: `${SHOTS}/done-unpaid.png` })
+  await shot(page, 'done-unpaid')
   await unpaid.getByRole('button', { name: PAY_NOW }).click()
   const pay = page.getByRole('dialog', { name: PAY_HEAD })
   await expect(pay).toContainText('¥39.90')
@@ -72,7 +77,7 @@ test('@shell a cancelled payment leaves the order unpaid; pay now from the done 
   await pay.getByRole('button', { name: '✕' }).click()
   await expect(unpaid).toBeVisible()
   await unpaid.getByRole('button', { name: PAY_NOW }).click()
-  await page.screenshot({ path: `${SHOTS}/pay-sheet.png` })
+  await shot(page, 'pay-sheet')
   await pay.getByRole('button', { name: PAY_WX }).click()
   await expect(page.getByRole('dialog', { name: DONE_PAID })).toBeVisible()
   expect(goodsState().goodsOrders[0].pay_status).toBe(1)

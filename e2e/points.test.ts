@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, shell } from './fixtures'
 import { accounts, tokenOf } from '../demo/routes/account'
 import { rewardsState } from '../demo/routes/rewardsState'
 import { T as AT } from '../src/account/texts'
 import { T } from '../src/rewards/texts'
 import { T as PT } from '../src/payments/texts'
+import { T as BT } from '../src/bazaar/texts'
 
 const SHOTS = '/tmp/shots-rw'
 const toast = (page: Page) => page.getByRole('status')
@@ -151,4 +152,38 @@ test('the points log names unknown kinds and marks gains', async ({ page }) => {
   await expect(rows).toHaveCount(2)
   await expect(rows.nth(1)).toContainText(T.PTS_KIND_OTHER)
   await expect(rows.nth(1).locator('.rw-gain')).toHaveText('+140')
+})
+
+test('@shell the back key closes the points sheets, then the wallet opened from the centre', async ({ page }) => {
+  const c = await centre(page, 9)
+  await expect.poll(() => shell.listeners(page, 'backButton')).toBeGreaterThan(0)
+  await act(c, T.ACT_CASH_1, T.ACT_CASH_2).click()
+  const cash = sheet(page, T.CASH_HEAD)
+  await expect(cash).toBeVisible()
+  await expect(c).toBeHidden()
+  await shell.pressBack(page)
+  await expect(cash).toBeHidden()
+  await page.getByRole('button', { name: AT.QUICK_POINTS }).click()
+  await act(c, T.ACT_WALLET_1, T.ACT_WALLET_2).click()
+  const wallet = sheet(page, T.WALLET_HEAD)
+  await expect(wallet).toBeVisible()
+  await shell.pressBack(page)
+  await expect(wallet).toBeHidden()
+  await expect(page.getByRole('button', { name: AT.QUICK_POINTS })).toBeVisible()
+})
+
+test('points goods: unlimited goods are not sold out, and a row opens the goods in the shop', async ({ page }) => {
+  const c = await centre(page, 9)
+  await act(c, T.ACT_GOODS_1, T.ACT_GOODS_2).click()
+  const goods = sheet(page, T.GOODS_HEAD)
+  await expect(goods.getByText(T.CURRENT_POINTS(2600))).toBeVisible()
+  const rows = goods.getByRole('listitem')
+  await expect(rows).toHaveCount(2)
+  await expect(goods.getByText(T.SOLD_OUT)).toHaveCount(0)
+  await expect(rows.filter({ hasText: 'قۇلاقچا' })).toContainText(T.GOODS_CASH('10') + T.POINTS_PRICE('500'))
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/points-goods.png` })
+  await rows.filter({ hasText: 'كىنو پىلاكاتى' }).getByRole('button').click()
+  await expect(goods).toBeHidden()
+  await expect(page.getByRole('dialog', { name: BT.DETAIL_HEAD })).toContainText('كىنو پىلاكاتى')
 })

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
 import { NEED_LOGIN, userOf } from './account'
+import { addMoney } from './rewardsState'
 import { goodsOperatorRoutes } from './goodsOperator'
 import { ChannelRefused, channelReply, paySettings, returnAddress, type Payable } from './payChannel'
 import {
@@ -91,7 +92,8 @@ export async function goodsRoutes(app: FastifyInstance): Promise<void> {
       spendPoints(u, pointsUsed, g.title_ug || g.title)
     } else if (payType === 'balance') {
       if (total <= 0 || Number(u.balance) < total) return fail(402, BAD)
-      u.balance = r2(Number(u.balance) - total)
+      // the wallet log tells the truth too
+      addMoney(u, 'goods_pay', -total, g.title_ug || g.title)
     } else if (payType === 'wxpay') {
       if (total <= 0) return fail(400, BAD)
       paid = false

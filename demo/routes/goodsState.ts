@@ -48,7 +48,7 @@ export const orderOf = (u: DemoUser, no: unknown): DemoGoodsOrder | undefined =>
 
 /** the points a user holds, where the points centre keeps them */
 export const pointsOf = (u: DemoUser): number => memberOf(u).points
-export function spendPoints(u: DemoUser, n: number, remark: string): void { addPoints(memberOf(u), 'goods', -n, remark) }
+export function spendPoints(u: DemoUser, n: number, remark: string): void { addPoints(memberOf(u), 'goods_pay', -n, remark) }
 
 export type OperatorAction = 'accept' | 'ship' | 'reply' | 'cancel'
 

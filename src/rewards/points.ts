@@ -1,6 +1,7 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
+import { generation } from '../service/generation'
 import { asList, isRecord } from '../service/values'
 import { annualFlag } from '../account/vip'
 import { cashMinimum, num, overlayRules, typed } from './rules'
@@ -45,7 +46,7 @@ interface PointsInfo { stat?: unknown; plans?: unknown; goods?: unknown; earn?: 
 
 export function pointsOps(app: App, env: Env): PointsOps {
   // the reply of the latest load wins; an older one arriving late is dropped
-  let gen = 0
+  const gen = generation()
 
   const apply = (d: PointsInfo) => {
     const stat = isRecord(d.stat) ? d.stat : {}
@@ -84,10 +85,10 @@ export function pointsOps(app: App, env: Env): PointsOps {
   return {
     async loadPoints() {
       if (!app.token) return
-      const mine = ++gen
+      const mine = gen.next()
       try {
         const r = await app.http<PointsInfo>('GET', API + '/points/info')
-        if (mine === gen) apply(isRecord(r.data) ? r.data : {})
+        if (gen.isLatest(mine)) apply(isRecord(r.data) ? r.data : {})
       } catch { /* the service client has said why */ }
     },
 

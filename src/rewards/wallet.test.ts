@@ -92,6 +92,17 @@ describe('where a top-up takes its amount', () => {
     expect(recharges(w)[0].body).toEqual({ amount: 6.5, pay_method: 'alipay' })
   })
 
+  it('a film purchase short of ¥7.50: the sheet shows 7.50 and its method tops up exactly that', async () => {
+    const w = world({ 'POST /wallet/recharge': ok({ order_no: 'W1', epay: 1, pay_url: 'https://pay.test/w1' }) })
+    w.app.walAmount = ''
+    w.app.openPaySheet(null, 'wallet', 7.5)
+    expect(w.app.paySheet).toMatchObject({ show: true, target: 'wallet', amount: 7.5 })
+    await w.app.startPay('alipay')
+    expect(w.app.paySheet.show).toBe(false)
+    expect(recharges(w)[0].body).toEqual({ amount: 7.5, pay_method: 'alipay' })
+    expect(w.openEpayUrl).toHaveBeenCalledWith('https://pay.test/w1', 'W1', 'wallet')
+  })
+
   it('an amount handed over wins over the field', async () => {
     const w = world({ 'POST /wallet/recharge': ok({ order_no: 'W1' }) })
     w.app.walAmount = '100'

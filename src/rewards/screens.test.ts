@@ -1,0 +1,213 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { makeApp } from '../test/testEnv'
+import { mountScreen, unmountScreens } from '../test/testMount'
+import type { App } from '../shell/app'
+import { overlayRules } from './rules'
+import InviteSheet from './InviteSheet.vue'
+import PointsSheet from './PointsSheet.vue'
+import ExchangeSheet from './ExchangeSheet.vue'
+import PtsGoodsSheet from './PtsGoodsSheet.vue'
+import PtsLogsSheet from './PtsLogsSheet.vue'
+import TransferSheet from './TransferSheet.vue'
+import WalletSheet from './WalletSheet.vue'
+import { T } from './texts'
+
+afterEach(unmountScreens)
+
+const texts = (el: HTMLElement, sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent.trim())
+const button = (el: HTMLElement, label: string) =>
+  [...el.querySelectorAll('button')].find((b) => b.textContent.includes(label)) as HTMLButtonElement | undefined
+
+function app(token = true): App {
+  const a = makeApp({ stored: token ? { tx_mpvw_udemt: 'tk' } : {} }).app
+  a.user = { id: 1, is_annual_vip: 0 }
+  return a
+}
+
+describe('the invitation sheet', () => {
+  it('a rule of 0 points per friend shows +1 on the reward line and the friends, +0 in the rules', async () => {
+    const a = app()
+    a.invStat.rules = overlayRules({ invite_points: 0, invited_points: 2, commission_vip_month_points: 0, commission_vip_year_points: 0 })
+    a.invited = [{ id: 8, name: 'Gul', created_at: '2026-01-02 10:00:00', is_vip: 1 }, { id: 9, name: '', avatar: 'https://x.test/a.png' }]
+    a.showInvite = true
+    const el = await mountScreen(InviteSheet, a)
+    expect(el.textContent).toContain(T.INV_REWARD(1))
+    expect(el.textContent).toContain(T.INV_REWARD_VIP(3, 20))
+    expect(el.textContent).toContain(T.INV_RULE_JOIN(2, 0))
+    expect(el.textContent).toContain(T.INV_RULE_VIP(3, 20))
+    expect(texts(el, '.rw-list .rw-gain')).toEqual([T.PLUS(1), T.PLUS(1)])
+    const rows = el.querySelectorAll('.rw-list li')
+    expect(rows[0].textContent).toContain('2026-01-02' + T.VIP_MARK)
+    expect(rows[0].querySelector('.av')!.textContent.trim()).toBe('G')
+    expect(rows[1].querySelector('.av')!.textContent.trim()).toBe(T.NO_LETTER)
+    expect(rows[1].querySelector('.av img')).not.toBeNull()
+    expect(texts(el, '.figs b')).toEqual(['2', '0', '0'])
+  })
+
+  it.each([
+    ['logged in and not bound', true, 0, 'input'],
+    ['logged in and bound', true, 7, T.BOUND],
+    ['not logged in', false, 0, T.BIND_AFTER_LOGIN],
+  ] as const)('the binding box when %s', async (_n, token, inviter, want) => {
+    const a = app(token)
+    a.ptsStat.inviter_id = inviter
+    a.showInvite = true
+    const el = await mountScreen(InviteSheet, a)
+    const input = el.querySelector<HTMLInputElement>('.bind input')
+    if (want === 'input') {
+      expect(input!.maxLength).toBe(12)
+      expect(input!.placeholder).toBe(T.BIND_PLACEHOLDER)
+    } else {
+      expect(input).toBeNull()
+      expect(el.querySelector('.bind')!.textContent).toContain(want)
+    }
+  })
+
+  it('annual members read what points are for; others get the tappable lock line', async () => {
+    const a = app()
+    a.showInvite = true
+    const el = await mountScreen(InviteSheet, a)
+    expect(button(el, T.USE_LOCKED)).toBeDefined()
+    a.user = { id: 1, is_annual_vip: 1 }
+    await nextTick()
+    expect(button(el, T.USE_LOCKED)).toBeUndefined()
+    expect(el.textContent).toContain(T.USE_POINTS)
+  })
+
+  it('the poster button reads "..." and is disabled while the poster is made', async () => {
+    const a = app()
+    a.showInvite = true
+    a.posterBusy = true
+    const el = await mountScreen(InviteSheet, a)
+    const b = el.querySelectorAll<HTMLButtonElement>('.share button')[1]
+    expect([b.textContent.trim(), b.disabled]).toEqual([T.BUSY, true])
+  })
+})
+
+describe('the points centre', () => {
+  it('locks four actions and shows the note for a member who is not annual; none for an annual one', async () => {
+    const a = app()
+    a.showPoints = true
+    const el = await mountScreen(PointsSheet, a)
+    expect(el.querySelectorAll('.act .lock')).toHaveLength(4)
+    expect(el.querySelector('.lock-note b')!.textContent).toBe(T.LOCK_ANNUAL)
+    a.user = { id: 1, is_annual_vip: '1' }
+    await nextTick()
+    expect(el.querySelectorAll('.act .lock')).toHaveLength(0)
+    expect(el.querySelector('.lock-note')).toBeNull()
+  })
+
+  it.each([
+    ['open', false, false, T.CHECKIN(1), false],
+    ['done today', true, false, T.CHECKED, false],
+    ['sending', false, true, T.BUSY, true],
+  ])('the check-in button when %s', async (_n, done, busy, label, disabled) => {
+    const a = app()
+    a.ptsStat.checked_today = done
+    a.checkinBusy = busy
+    a.showPoints = true
+    const el = await mountScreen(PointsSheet, a)
+    const b = el.querySelector<HTMLButtonElement>('.checkin')!
+    expect([b.textContent.trim(), b.disabled]).toEqual([label, disabled])
+  })
+
+  it('shows the default rules: +1, +1, 3 and 20, 100 points for ¥1', async () => {
+    const a = app()
+    a.showPoints = true
+    const el = await mountScreen(PointsSheet, a)
+    expect(texts(el, '.rw-box p')).toEqual([T.RULE_CHECKIN(1), T.RULE_INVITE(1), T.RULE_COMMISSION(3, 20), T.RULE_CASH(100)])
+  })
+})
+
+describe('the spending sheets', () => {
+  it('the exchange sheet: no plans, then a plan with its gift and its busy button', async () => {
+    const a = app()
+    a.showExchange = true
+    const el = await mountScreen(ExchangeSheet, a)
+    expect(el.textContent).toContain(T.NO_PLANS)
+    a.exPlans = [{ id: 1, name: 'Year', days: 365, price: 99, points_price: 2000, give_points: 50 }, { id: 2, name: 'M', days: 30, price: 15, points_price: 300 }]
+    a.exBusy = 1
+    await nextTick()
+    expect(el.textContent).toContain(T.PLAN_DAYS(365, 99))
+    expect(texts(el, '.gift')).toEqual([T.PLAN_GIFT(50)])
+    const [first, second] = el.querySelectorAll<HTMLButtonElement>('.rw-row .btn')
+    expect([first.textContent.trim(), first.disabled, second.textContent.trim(), second.disabled]).toEqual([T.BUSY, true, T.POINTS_PRICE(300), false])
+  })
+
+  it('the goods sheet: a cash price only above 0, the sold-out mark from the shop', async () => {
+    const a = app()
+    a.gSoldOut = (g) => g?.id === 2
+    a.ptsGoods = [{ id: 1, title: 'Cup', title_ug: '', price: 0, points_price: 100 }, { id: 2, title: 'Bag', title_ug: 'سومكا', price: '5.5', points_price: 200 }]
+    a.showPtsGoods = true
+    const el = await mountScreen(PtsGoodsSheet, a)
+    const rows = el.querySelectorAll('.goods')
+    expect(rows[0].textContent).toContain('Cup')
+    expect(rows[0].textContent).not.toContain('¥')
+    expect(rows[0].textContent).not.toContain(T.SOLD_OUT)
+    expect(rows[1].textContent).toContain('سومكا')
+    expect(rows[1].textContent).toContain(T.GOODS_CASH('5.5') + T.POINTS_PRICE('200'))
+    expect(rows[1].textContent).toContain(T.SOLD_OUT)
+  })
+
+  it.each([[0, ''], [2.5, T.FEE(2.5)]])('the transfer line with a fee of %s', async (fee, tail) => {
+    const a = app()
+    a.ptsStat.rules = overlayRules({ transfer_fee: fee, transfer_min: 20 })
+    a.ptsStat.points = 33
+    a.showTransfer = true
+    const el = await mountScreen(TransferSheet, a)
+    expect(el.querySelector('.rw-line')!.textContent.trim()).toBe(T.TRANSFER_LINE(33, 20) + tail)
+  })
+})
+
+describe('the logs', () => {
+  it('a points log: the remark or the kind, gains with "+", losses with their own sign', async () => {
+    const a = app()
+    await a.loadPoints() // the operations bring the kind names
+    a.ptsLogs = [
+      { id: 1, type: 'checkin', change: 5, created_at: '2026-01-01 08:00' },
+      { id: 2, type: 'mystery', change: -30 },
+      { id: 3, type: 'refund', remark: 'back to you', change: 2 },
+    ]
+    a.showPtsLogs = true
+    const el = await mountScreen(PtsLogsSheet, a)
+    expect(texts(el, '.main b')).toEqual([T.PTS_CHECKIN, T.PTS_KIND_OTHER, 'back to you'])
+    expect(texts(el, '.rw-gain')).toEqual(['+5', '+2'])
+    expect(texts(el, '.rw-loss')).toEqual(['-30'])
+  })
+
+  it('a wallet log: yuan with two decimals, a loss without its sign', async () => {
+    const a = app()
+    await a.loadWalletLogs()
+    a.walLogs = [{ id: 1, type: 'withdraw', change: -12 }, { id: 2, type: 'deposit', change: 30 }]
+    a.showWallet = true
+    const el = await mountScreen(WalletSheet, a)
+    expect(texts(el, '.rw-loss')).toEqual(['¥12.00'])
+    expect(texts(el, '.rw-gain')).toEqual(['+¥30.00'])
+    expect(texts(el, '.main b')).toEqual([T.WAL_WITHDRAW, T.WAL_DEPOSIT])
+  })
+
+  it('the withdraw tab names the minimum, the fee only above 0', async () => {
+    const a = app()
+    a.walTab = 'withdraw'
+    a.showWallet = true
+    const el = await mountScreen(WalletSheet, a)
+    expect(el.querySelector('.rw-line')!.textContent.trim()).toBe(T.WD_MIN(10) + T.WD_AFTER)
+    a.wal.withdraw_fee = 3
+    await nextTick()
+    expect(el.querySelector('.rw-line')!.textContent.trim()).toBe(T.WD_MIN(10) + T.WD_FEE(3) + T.WD_AFTER)
+  })
+
+  it('the top-up button: disabled without an amount, named by the aggregator\'s readiness', async () => {
+    const a = app()
+    a.showWallet = true
+    const el = await mountScreen(WalletSheet, a)
+    const submit = () => el.querySelector<HTMLButtonElement>('form .btn')!
+    expect([submit().disabled, submit().textContent.trim()]).toEqual([true, T.DEPOSIT_WX])
+    a.walAmount = '50'
+    a.epayReady = true
+    await nextTick()
+    expect([submit().disabled, submit().textContent.trim()]).toEqual([false, T.DEPOSIT_EPAY])
+    expect(el.querySelector('[aria-pressed="true"]')!.textContent).toBe('¥50')
+  })
+})
