@@ -37,8 +37,6 @@ export function amount(v: unknown): string {
   return String(num(v))
 }
 
-/** a picture address from the service, or empty: http(s), a service path or data:image only */
-export { picture } from '../service/values'
 
 /** the carousel moves on this often */
 export const BZ_BANNER_MS = 3500
