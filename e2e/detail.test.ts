@@ -43,7 +43,7 @@ test('the first title on its way shows the header in grey, not an empty page', a
 })
 
 test.describe('the minutes of the data line', () => {
-  for (const [id, want] of [[20, '2023 · تايلاند · 8 ★ · 90د'], [19, '2025 · ھەندىستان · 8.3 ★ · 1د'], [17, '2020 · ياپونىيە · 8.9 ★']] as const) {
+  for (const [id, want] of [[20, '2023 · تايلاند · 8.0 ★ · 90د'], [19, '2025 · ھەندىستان · 8.3 ★ · 1د'], [17, '2020 · ياپونىيە · 8.9 ★']] as const) {
     test(`title ${id}: ${want}`, async ({ page }) => {
       await page.goto('/index.html#detail=' + id)
       await expect(meta(page)).toHaveText(want)

@@ -16,7 +16,7 @@ describe('the detail data line', () => {
     ['every part', { year: 2024, area: 'كورىيە', score: 8.5, duration: 5400 }, '2024 · كورىيە · 8.5 ★ · 90د'],
     ['119 seconds', { duration: 119 }, '1د'],
     ['a zero duration shows no part', { year: 2020, duration: 0 }, '2020'],
-    ['only the area and score', { area: 'A', score: '7' }, 'A · 7 ★'],
+    ['only the area and score', { area: 'A', score: '7' }, 'A · 7.0 ★'],
     ['nothing set', {}, ''],
   ])('%s', (_n, over, want) => {
     expect(detailLine(m(over))).toBe(want)

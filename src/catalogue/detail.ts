@@ -2,6 +2,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { T } from './texts'
+import { scoreText } from './cardLine'
 import type { Title } from './types'
 import { TEXT_MAX, asTextOrNumber, asNumber, asShort, idText } from '../service/values'
 
@@ -28,7 +29,8 @@ export function detailLine(m: Title): string {
   const parts: string[] = []
   if (isSet(m.year)) parts.push(asShort(m.year, TEXT_MAX.title))
   if (isSet(m.area)) parts.push(asShort(m.area, TEXT_MAX.title))
-  if (isSet(m.score)) parts.push(asShort(m.score, TEXT_MAX.title) + ' ★')
+  const score = scoreText(m.score)
+  if (score) parts.push(score + ' ★')
   const min = minutesOf(m.duration)
   if (min !== null) parts.push(String(min) + T.MINUTES)
   return parts.join(' · ')

@@ -66,7 +66,7 @@ export function mountPromo(root: HTMLElement, deps: PromoDeps): { search(): Prom
 
   const tipList: [string, Mode, string][] = [['#1', 'id', '1'], ['#2', 'id', '2'], ['#3', 'id', '3'], [T.TIP_NAME, 'name', T.TIP_NAME]]
   for (const [label, m, value] of tipList) {
-    const b = h('button', { type: 'button', class: 'tip' }, label)
+    const b = h('button', { type: 'button', class: 'tip hit' }, label)
     b.addEventListener('click', () => { setMode(m); input.value = value; void search() })
     tips.append(b)
   }
@@ -77,7 +77,7 @@ export function mountPromo(root: HTMLElement, deps: PromoDeps): { search(): Prom
     h('section', { class: 'card' }, h('div', { class: 'tabs', role: 'tablist' }, tabId, tabName), form, tips),
     msg,
     grid,
-    h('footer', { class: 'foot' }, h('a', { href: './index.html' }, T.OPEN), h('span', { class: 'dot' }, '·'), h('span', {}, T.FOOTER)),
+    h('footer', { class: 'foot' }, h('a', { href: './index.html', class: 'hit' }, T.OPEN), h('span', { class: 'dot' }, '·'), h('span', {}, T.FOOTER)),
   ))
 
   function show(kind: 'error' | 'ok' | null, text = '') {
