@@ -56,4 +56,6 @@ export default tseslint.config(
   { files: ['src/service/**'], rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR, FEATURES] }] } },
   { files: ['src/bridge/**'], rules: { 'no-restricted-imports': ['error', { patterns: [HTTP, FEATURES] }] } },
   { files: ['src/device/**'], rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR, HTTP, FEATURES] }] } },
+  // the update check's "[update]" lines are the app's only diagnostic output
+  { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts', 'src/update/log.ts'], rules: { 'no-console': 'error' } },
 )

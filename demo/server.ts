@@ -16,6 +16,7 @@ import { payChannelRoutes } from './routes/payChannel'
 import { pointsRoutes } from './routes/points'
 import { walletRoutes } from './routes/wallet'
 import { updateRoutes } from './routes/update'
+import { shareRoutes } from './routes/share'
 
 /** the stand-in for the real service; state in memory, reset by POST /demo/reset */
 export async function buildServer(opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
@@ -40,5 +41,6 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   walletRoutes(app)
   await feedbackOperatorRoutes(app)
   await updateRoutes(app)
+  shareRoutes(app)
   return app
 }

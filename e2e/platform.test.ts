@@ -130,7 +130,8 @@ test.describe('in WeChat\'s browser', () => {
       wx.error(() => done('error'))
     }))
     expect(ready).toBe('ready')
-    expect((await wechat.calls(page, 'config'))[0].args).toMatchObject({ appId: 'wx1' })
+    // the app configures the JS-SDK itself at start-up too
+    expect((await wechat.calls(page, 'config')).map((c) => c.args)).toContainEqual(expect.objectContaining({ appId: 'wx1' }))
   })
 
   test('@wechat the payment bridge arrives with its ready event and answers as chosen', async ({ page }) => {

@@ -7,7 +7,7 @@ export interface AppInfo { build: string; versionCode: number | null }
 
 export interface WechatShareCard {
   appid: string; url: string; title: string; desc: string; imgurl: string
-  scene: 'session' | 'timeline'; type: 'webpage'; text: ''
+  scene: 'session' | 'timeline'; type: 'webpage'; text: string
 }
 export interface WechatShareImage { appid: string; type: 'image'; image: string; scene: 'timeline' }
 export interface WechatPayArgs {

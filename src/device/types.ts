@@ -61,4 +61,19 @@ export interface WebHost {
   loadImage(src: string): Promise<CanvasImageSource | null>
   /** a file download of `url` named `name`; false when the web view refused */
   saveFile(url: string, name: string): boolean
+  /** adds a script to the page; resolves when it has loaded, rejects when loading fails */
+  loadScript(src: string): Promise<void>
+  /** WeChat's JS-SDK, when its script is in the page */
+  wxSdk(): WxJsSdk | null
+}
+
+/** the parts of WeChat's JS-SDK the app calls */
+export interface WxJsSdk {
+  config(o: {
+    debug: boolean; appId: string; timestamp: number | string; nonceStr: string; signature: string; jsApiList: string[]
+  }): void
+  ready(fn: () => void): void
+  error(fn: (res: unknown) => void): void
+  updateAppMessageShareData(o: { title: string; desc: string; link: string; imgUrl: string }): void
+  updateTimelineShareData(o: { title: string; link: string; imgUrl: string }): void
 }

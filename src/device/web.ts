@@ -1,5 +1,6 @@
 import type { HistoryHost, Off, WebHost, WeixinBridge } from './types'
 import { copyText } from './clipboard'
+import { loadScript, wxJsSdk } from './script'
 import { fullscreen, orientation } from './fullscreen'
 import { loadImage, saveFile, surface } from './surface'
 
@@ -72,5 +73,7 @@ export function webHost(w: Window = window): WebHost {
     surface: (width, height) => surface(w.document, width, height),
     loadImage: (src) => loadImage(w.document, src),
     saveFile: (url, name) => saveFile(w.document, url, name),
+    loadScript: (src) => loadScript(src, w.document),
+    wxSdk: () => wxJsSdk(w),
   }
 }

@@ -23,18 +23,19 @@ import { purchase, type Purchase } from '../payments/purchase'
 import { bazaar, type Bazaar } from '../bazaar/bazaar'
 import { rewards, type Rewards } from '../rewards/rewards'
 import { share, type Share } from '../share/share'
+import { wxSdk, type WxSdk } from '../share/wxSdk'
 import { update, type Update } from '../update/update'
 import { updateDownload, type UpdateDownload } from '../update/download'
 import { registerReactions } from './reactions'
 
 export type App = Toast & Overlays & Documents & Navigation & History & Platform & Service & Home & Listing & Detail &
   Favourites & Session & Profile & Feedback & HashRoute & Startup &
-  Player & Payments & PayFlow & Purchase & Bazaar & Rewards & Share & Update & UpdateDownload
+  Player & Payments & PayFlow & Purchase & Bazaar & Rewards & Share & WxSdk & Update & UpdateDownload
 
 /** every slice, in the order its values are set up; each owns the names it returns */
 export const SLICES: ((app: App, env: Env) => object)[] = [
   toast, overlays, documents, navigation, history, service, session, profile, feedback, home, listing, detail,
-  favourites, player, payments, payFlow, purchase, bazaar, rewards, share, update, updateDownload,
+  favourites, player, payments, payFlow, purchase, bazaar, rewards, share, wxSdk, update, updateDownload,
   platform, hashRoute, startup,
 ]
 

@@ -50,14 +50,16 @@ export function fakeHost(href = 'https://app.test/index.html') {
   const opened: string[] = []
   const navigated: string[] = []
   const copied: string[] = []
+  const scripts: string[] = []
   const wxReady: (() => void)[] = []
   const host: WebHost & {
-    entries: typeof entries; index(): number; opened: string[]; navigated: string[]; copied: string[]; saved: { url: string; name: string }[]; visible: boolean
+    entries: typeof entries; index(): number; opened: string[]; navigated: string[]; copied: string[]; scripts: string[]
+    saved: { url: string; name: string }[]; visible: boolean
     ua: string; wx: WeixinBridge | null; installWeixin(b: WeixinBridge): void
     setHref(h: string): void; setHash(h: string): void; goBack(): void; fireVisibility(): void
     navigateFragment(h: string): void
   } = {
-    entries, opened, navigated, copied, saved: [], visible: true,
+    entries, opened, navigated, copied, scripts, saved: [], visible: true,
     ua: 'Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile', wx: null,
     index: () => idx,
     history: {
@@ -88,6 +90,8 @@ export function fakeHost(href = 'https://app.test/index.html') {
       return () => { const i = wxReady.indexOf(fn); if (i >= 0) wxReady.splice(i, 1) }
     },
     installWeixin(b) { host.wx = b; for (const f of [...wxReady]) f() },
+    loadScript: async (src) => { scripts.push(src) },
+    wxSdk: () => null,
     surface: () => null,
     loadImage: async () => null,
     saveFile(url, name) { host.saved.push({ url, name }); return true },
@@ -146,13 +150,14 @@ export interface TestWorld {
   shell: Bridge
 }
 
-/** the app object over a fake world; pass routes, stored values, an address or a shell */
+/** the app object over a fake world; pass routes, stored values, an address, a user agent or a shell */
 export function makeApp(opts: {
-  routes?: Record<string, Reply>; stored?: Record<string, string>; href?: string; shell?: Partial<Bridge>
+  routes?: Record<string, Reply>; stored?: Record<string, string>; href?: string; ua?: string; shell?: Partial<Bridge>
 } = {}): TestWorld {
   const fetch = fakeFetch(opts.routes)
   const storage = memoryStorage(opts.stored)
   const host = fakeHost(opts.href)
+  if (opts.ua) host.ua = opts.ua
   const shell = fakeShell(opts.shell)
   const env: Env = { fetch, storage, host, shell }
   return { app: createApp(env), fetch, storage, host, shell }
