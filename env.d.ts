@@ -5,3 +5,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// the light build of the streaming library has the same interface as the full one
+declare module 'hls.js/light' {
+  export { default } from 'hls.js'
+}

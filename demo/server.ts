@@ -9,6 +9,7 @@ import { accountRoutes } from './routes/account'
 import { feedbackRoutes } from './routes/feedback'
 import { feedbackOperatorRoutes } from './routes/feedbackOperator'
 import { handoverRoutes } from './routes/handover'
+import { playRoutes } from './routes/play'
 import { simRoutes } from './shell/routes'
 import { goodsRoutes } from './routes/goods'
 import { paymentRoutes } from './routes/payments'
@@ -25,6 +26,13 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'Authorization'], methods: ['GET', 'POST'] })
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
 
+  // the client sends its json content type on calls without a body too (a title purchase)
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') { done(null, {}); return }
+    try { done(null, JSON.parse(text)) } catch (e) { (e as { statusCode?: number }).statusCode = 400; done(e as Error, undefined) }
+  })
+
   app.post('/demo/reset', async () => { store.reset(); return ok() })
   app.get('/demo/health', async () => ok())
 
@@ -33,6 +41,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   accountRoutes(app)
   feedbackRoutes(app)
   handoverRoutes(app)
+  playRoutes(app)
   simRoutes(app)
   await goodsRoutes(app)
   paymentRoutes(app)

@@ -64,17 +64,13 @@ test('a VIP title offers VIP to a viewer who is not a member, and not to a membe
   await expect(page.getByRole('button', { name: GET_VIP })).toHaveCount(0)
 })
 
-test('the play button hands the whole title to the player when there is one', async ({ page }) => {
+test('the play button hands the whole title to the player', async ({ page }) => {
   await page.goto('/index.html#detail=7')
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('يۇلتۇز نۇرى')
-  // no player yet: the tap does nothing and the page stays
   await page.getByRole('button', { name: PLAY }).click()
-  expect(await withApp(page, (app) => app.page)).toBe('detail')
-  await withApp(page, (app) => {
-    app.goPlay = (m: { id: number; intro_ug?: string }) => { (window as unknown as { played: unknown }).played = [m.id, !!m.intro_ug] }
-  })
-  await page.getByRole('button', { name: PLAY }).click()
-  expect(await page.evaluate(() => (window as unknown as { played: unknown }).played)).toEqual([7, true])
+  await expect.poll(() => withApp(page, (app) => app.page)).toBe('play')
+  // the intro comes from the detail record, not from the play reply
+  expect(await withApp(page, (app) => [app.playing.id, !!app.playing.intro_ug, app.playFrom])).toEqual([7, true, 'detail'])
 })
 
 test('markup in a title is shown as text and a dead or missing cover falls back to the placeholder', async ({ page, demo }) => {

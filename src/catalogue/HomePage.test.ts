@@ -67,18 +67,15 @@ describe('home page', () => {
     expect(next).not.toBe(bar)
   })
 
-  it('a card tap opens the player when it is there, else the detail page', async () => {
+  it('a card tap opens the player with the card, not the detail page', async () => {
     const { app } = makeApp()
     app.homeList = [{ id: 7, title: 'seven' }]
     const el = await render(app)
     const goDetail = vi.spyOn(app, 'goDetail').mockResolvedValue()
-    ;(el.querySelector('.card') as HTMLElement).click()
-    expect(goDetail).toHaveBeenCalledWith(7)
-    const goPlay = vi.fn()
-    Object.assign(app, { goPlay })
+    const goPlay = vi.spyOn(app, 'goPlay').mockResolvedValue()
     ;(el.querySelector('.card') as HTMLElement).click()
     expect(goPlay).toHaveBeenCalledWith(app.homeList[0])
-    expect(goDetail).toHaveBeenCalledTimes(1)
+    expect(goDetail).not.toHaveBeenCalled()
   })
 
   it('odd values from the service never break the page', async () => {

@@ -3,8 +3,11 @@ import { makeApp } from '../test/testEnv'
 import { FAV_KEY, readFavs } from './favourites'
 import { T } from './texts'
 import type { Title } from './types'
+import { buildPlaying } from '../player/record'
 
 const t = (id: number | string, from: string): Title => ({ id: id as number, title: from + id })
+// the title open in the player, as opening it records it
+const p = (id: number | string, from: string) => buildPlaying(t(id, from), {})
 
 describe('favourites in device storage', () => {
   it.each([
@@ -22,7 +25,7 @@ describe('favourites in device storage', () => {
 
   it('overwrites an unreadable value at the next change', () => {
     const w = makeApp({ stored: { [FAV_KEY]: 'not json' } })
-    w.app.playing = t(5, 'p')
+    w.app.playing = p(5, 'p')
     w.app.toggleFav()
     expect(w.storage.data.get(FAV_KEY)).toBe('[5]')
   })
@@ -39,14 +42,14 @@ describe('toggleFav', () => {
 
   it('adds then removes the playing title with its toasts, writing through each time', () => {
     const w = makeApp({ stored: { [FAV_KEY]: '[9]' } })
-    w.app.playing = t(4, 'p')
+    w.app.playing = p(4, 'p')
     w.app.toggleFav()
     expect([w.app.favs, w.app.toast, w.storage.data.get(FAV_KEY)]).toEqual([[9, 4], T.FAV_ADDED, '[9,4]'])
     expect(w.app.isFav(4)).toBe(true)
     w.app.toggleFav()
     expect([w.app.favs, w.app.toast, w.storage.data.get(FAV_KEY)]).toEqual([[9], T.FAV_REMOVED, '[9]'])
     w.app.favs = []
-    w.app.playing = t(2, 'p')
+    w.app.playing = p(2, 'p')
     w.app.toggleFav()
     w.app.toggleFav()
     expect(w.storage.data.get(FAV_KEY)).toBe('[]')
@@ -54,7 +57,7 @@ describe('toggleFav', () => {
 
   it('matches an id stored as text', () => {
     const w = makeApp({ stored: { [FAV_KEY]: '["4"]' } })
-    w.app.playing = t(4, 'p')
+    w.app.playing = p(4, 'p')
     expect(w.app.isFav(4)).toBe(true)
     w.app.toggleFav()
     expect(w.app.favs).toEqual([])

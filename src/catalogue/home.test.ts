@@ -32,12 +32,15 @@ describe('bannerClick', () => {
     expect(app.page).toBe('home')
   })
 
-  it('without a player yet, a movie banner opens the detail page of its title', async () => {
-    const { app, fetch } = makeApp({ routes: { 'GET /movie/detail/42': ok({ id: 42, title: 'x' }) } })
+  it('a movie banner opens its title in the player, with the title as the detail record', async () => {
+    const { app, fetch } = makeApp({ routes: {
+      'GET /movie/detail/42': ok({ id: 42, title: 'x' }),
+      'GET /movie/play/42': ok({ id: 42, play_url: '' }),
+    } })
     app.bannerClick({ type: 'movie', ref_id: 42 })
     await flush()
-    expect(app.page).toBe('detail')
-    expect(fetch.calls.map((c) => c.path)).toContain('/movie/detail/42')
+    expect([app.page, app.movie?.id, app.playing?.title]).toEqual(['play', 42, 'x'])
+    expect(fetch.calls.map((c) => c.path)).toEqual(expect.arrayContaining(['/movie/detail/42', '/movie/play/42']))
   })
 })
 

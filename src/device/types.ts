@@ -51,6 +51,8 @@ export interface WebHost {
     unlock(): void
   }
   userAgent(): string
+  /** what a video element of this web view answers for a media type; empty when it cannot play it */
+  canPlayType(type: string): string
   /** WeChat's payment bridge when the page has it */
   weixinBridge(): WeixinBridge | null
   /** the page event WeChat's browser fires once its bridge is in place */

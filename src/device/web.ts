@@ -65,6 +65,9 @@ export function webHost(w: Window = window): WebHost {
     fullscreen: fullscreen(w.document),
     orientation: orientation(() => w.screen),
     userAgent: () => w.navigator.userAgent,
+    canPlayType(type) {
+      try { return w.document.createElement('video').canPlayType(type) } catch { return '' }
+    },
     weixinBridge() {
       const b = (w as Window & { WeixinJSBridge?: unknown }).WeixinJSBridge
       return b && typeof (b as WeixinBridge).invoke === 'function' ? (b as WeixinBridge) : null

@@ -2,8 +2,8 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { errText } from '../service/envelope'
-import { asText } from '../service/values'
+import { errText, ServiceError } from '../service/envelope'
+import { asText, isRecord } from '../service/values'
 import { createChannels, kindOf, orderNoOf, PayError, type Channels } from './channels'
 import { PENDING_KEY, type PendingPay } from './pending'
 import { num, type Plan } from './plans'
@@ -17,6 +17,7 @@ export interface Flows extends Channels {
   buyVip(p: Plan, method?: string): Promise<void>
   repayOrder(o: VipOrder): Promise<void>
   requireAnnualVip(): Promise<boolean>
+  buyMovie(): Promise<void>
 }
 
 const PENDING_TRIES = 3
@@ -48,7 +49,7 @@ export function createFlows(app: App, env: Env): Flows {
     app.notify(PENDING_OK[kindOf(kind)])
     await then(() => app.refreshUser())
     if (kindOf(kind) === 'vip') await then(() => app.resumeAfterPay())
-    if (kind === 'wallet' && app.pendingMovieBuy) await then(() => app.buyMovie())
+    if (kind === 'wallet' && app.pendingMovieBuy) await then(() => app.buyPendingMovie())
     if (app.showMyOrders) await then(() => app.openGoodsOrders())
     if (app.showOrders) await then(() => app.openOrdersModal())
   }
@@ -117,6 +118,37 @@ export function createFlows(app: App, env: Env): Flows {
         failed(e)
       } finally {
         app.buying = 0
+      }
+    },
+
+    async buyMovie() {
+      const m = app.playing
+      if (!m || !m.id || app.movieBuying) return
+      if (app.isVipUser) { app.notify(T.MOVIE_VIP_FREE); return }
+      const price = app.moviePrice > 0 ? app.moviePrice : Math.max(0, num(m.price))
+      if (price <= 0) { app.notify(T.MOVIE_NOT_FOR_SALE); return }
+      app.movieBuying = true
+      try {
+        const r = await app.http<Record<string, unknown>>('POST', API + '/movie/buy/' + encodeURIComponent(String(m.id)))
+        if (!isRecord(r.data) || !r.data.paid) return
+        app.notify(T.MOVIE_BOUGHT)
+        app.pendingMovieBuy = null
+        if (app.trialEnd) await app.resumeAfterPay()
+        else {
+          app.trialEnd = false
+          await app.goPlay(m)
+        }
+      } catch (e) {
+        const need = e instanceof ServiceError && e.code === 403 && isRecord(e.data) ? num(e.data.need_amount) : 0
+        if (need > 0) {
+          app.pendingMovieBuy = { id: num(m.id), price, need }
+          app.openPaySheet(null, 'wallet', need)
+          app.notify(T.MOVIE_SHORT)
+        } else {
+          app.notify(errText(e) || T.MOVIE_BUY_FAILED)
+        }
+      } finally {
+        app.movieBuying = false
       }
     },
 

@@ -1,29 +1,202 @@
+import { markRaw, nextTick, watch } from 'vue'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
+import type { PageId } from '../shell/navigation'
+import { API } from '../service/origin'
+import { ServiceError } from '../service/envelope'
+import { isRecord } from '../service/values'
 import type { Title } from '../catalogue/types'
+import { buildPlaying, epNo, isHls, mediaUrl, num, relatedOf, type Episode, type Playing } from './record'
+import { loadHls, type HlsInstance } from './hls'
+import { T } from './texts'
 
 export interface Player {
-  /** the title open in the player; stays set after the player is left */
-  playing: Title | null
-  /** other titles offered under the player and on the detail page */
+  /** the title open in the player; stays after the player is left */
+  playing: Playing | null
   related: Title[]
-  /** landscape full screen is on */
-  plFs: boolean
-  goPlay(m: Title): Promise<void>
-  goPlayById(id: number): Promise<void>
-  exitFs(): void
-  bindFsChange(): void
+  /** episode_no of the episode being played; 0 = none */
+  curEp: number
+  /** the page that was current when the player was last opened */
+  playFrom: PageId
+  /** the play screen's video element, while the screen is shown */
+  videoEl: HTMLVideoElement | null
+  /** the streaming-library instance serving the current playlist (not observable) */
+  hlsInst: HlsInstance | null
+  goPlay(m: Title, opts?: { resumeAt?: number }): Promise<void>
+  goPlayById(id: number | string): Promise<void>
+  playEpisode(e: Episode): Promise<void>
+  startPlayback(url: unknown): Promise<void>
+  stopPlayback(): void
+  watchVideoError(): void
+  goBackPlay(): void
 }
 
-// until playback exists a title opens on its detail page
-export function player(app: App, _env: Env): Player {
+const HLS_TYPE = 'application/vnd.apple.mpegurl'
+// pages the back control returns to as they are; any other origin leads home
+const BACK_TO: PageId[] = ['home', 'cats', 'series', 'all', 'vip', 'me']
+
+// the play screen loads on demand: a first tap may come before its code has arrived
+const SCREEN_WAIT_MS = 8000
+
+const ignore = (fn: () => unknown) => {
+  try {
+    const r = fn()
+    if (r instanceof Promise) r.catch(() => {})
+  } catch { /* refused by the platform */ }
+}
+
+export function player(app: App, env: Env): Player {
+  const watched = new WeakSet<HTMLVideoElement>()
+  // each source hand-over and tear-down counts, so a library that finishes loading late attaches nothing
+  let gen = 0
+
+  const dead = () => app.notify(T.DEAD_SOURCE)
+
+  /** after the screen has been updated: the video element, once the play screen has built it */
+  async function screenVideo(): Promise<HTMLVideoElement | null> {
+    await nextTick()
+    if (app.videoEl || app.page !== 'play') return app.videoEl
+    return new Promise((resolve) => {
+      const done = (v: HTMLVideoElement | null) => { stop(); clearTimeout(timer); resolve(v) }
+      const stop = watch(() => [app.videoEl, app.page] as const, ([v, page]) => {
+        if (v || page !== 'play') done(v)
+      })
+      const timer = setTimeout(() => done(null), SCREEN_WAIT_MS)
+    })
+  }
+
+  async function playHls(v: HTMLVideoElement, url: string, mine: number): Promise<void> {
+    let answer = ''
+    try { answer = v.canPlayType(HLS_TYPE) } catch { /* no answer */ }
+    if (answer) { v.src = url; return }
+    const Hls = await loadHls()
+    if (mine !== gen || !Hls || !Hls.isSupported()) return
+    const h = markRaw(new Hls())
+    h.on(Hls.Events.ERROR, (_e, data) => { if (data.fatal) dead() })
+    h.loadSource(url)
+    h.attachMedia(v)
+    app.hlsInst = h
+  }
+
   return {
     playing: null,
     related: [],
-    plFs: false,
-    async goPlay(m) { await app.goDetail(m.id) },
-    async goPlayById(id) { await app.goDetail(id) },
-    exitFs() { app.plFs = false },
-    bindFsChange() { /* no full screen to follow yet */ },
+    curEp: 0,
+    playFrom: 'home',
+    videoEl: null,
+    hlsInst: null,
+
+    async goPlay(m, opts) {
+      let data: unknown
+      try {
+        const r = await app.http('GET', API + '/movie/play/' + encodeURIComponent(String(m.id)))
+        data = r.data
+      } catch (e) {
+        const code = e instanceof ServiceError ? Number(e.code) : NaN
+        if (code === 402) {
+          const fd = e instanceof ServiceError && isRecord(e.data) ? e.data : {}
+          app.moviePrice = num(fd.price) > 0 ? num(fd.price) : Math.max(0, num(m.price))
+          app.showVipPrompt()
+        } else if (!app.token) {
+          app.notify(T.LOGIN_FIRST)
+          void app.wxLogin().catch(() => {})
+        }
+        return
+      }
+      const d = isRecord(data) ? data : {}
+      const limit = num(d.trial_sec)
+      app.trialSec = d.trial === true && limit > 0 ? limit : 0
+      app.trialEnd = false
+      app.moviePrice = num(d.price) > 0 ? num(d.price) : Math.max(0, num(m.price))
+      app.curEp = epNo(d as Episode)
+      app.plZoom = 100
+      app.playing = buildPlaying(m, d)
+      // a playlist this web view cannot play itself needs the library: fetch it while the screen builds
+      const src = mediaUrl(d.play_url)
+      if (src && isHls(src) && !env.host.canPlayType(HLS_TYPE)) void loadHls()
+      app.playFrom = app.page
+      app.page = 'play'
+      env.host.scrollTop()
+      try {
+        const r = await app.http<{ list?: unknown }>('GET', API + '/movie/list?limit=8')
+        app.related = relatedOf(r.data?.list, m.id)
+      } catch { /* the related list stays */ }
+      await screenVideo()
+      await app.startPlayback(d.play_url)
+      const at = num(opts?.resumeAt)
+      if (at > 1) app.seekAfterReady(at)
+    },
+
+    async goPlayById(id) {
+      try {
+        const r = await app.http<Title>('GET', API + '/movie/detail/' + encodeURIComponent(String(id)))
+        if (!isRecord(r.data)) return
+        app.movie = r.data as Title
+        void app.goPlay(r.data as Title)
+      } catch { /* the service client has said why */ }
+    },
+
+    async playEpisode(e) {
+      const url = mediaUrl(e.play_url)
+      if (!url) { app.notify(T.NO_EPISODE_URL); return }
+      app.curEp = epNo(e)
+      app.plZoom = 100
+      await nextTick()
+      await app.startPlayback(url)
+      const v = app.videoEl
+      if (v) ignore(() => v.play())
+      app.plWake()
+    },
+
+    async startPlayback(raw) {
+      const url = mediaUrl(raw)
+      const v = app.videoEl
+      if (!url || !v) return
+      const { trialSec, trialEnd } = app
+      app.stopPlayback()
+      app.trialSec = trialSec
+      app.trialEnd = trialEnd
+      const mine = gen
+      app.watchVideoError()
+      if (isHls(url)) await playHls(v, url, mine)
+      else v.src = url
+    },
+
+    stopPlayback() {
+      gen++
+      const h = app.hlsInst
+      if (h) {
+        ignore(() => h.destroy())
+        app.hlsInst = null
+      }
+      if (app.plFs) app.exitFs()
+      const v = app.videoEl
+      if (v) {
+        ignore(() => v.pause())
+        ignore(() => v.removeAttribute('src'))
+        ignore(() => v.load())
+      }
+      app.trialSec = 0
+      app.trialEnd = false
+    },
+
+    watchVideoError() {
+      const v = app.videoEl
+      if (!v || watched.has(v)) return
+      watched.add(v)
+      // an error after the source was taken away is the tear-down's, not a dead source
+      v.addEventListener('error', () => { if (v.error && v.getAttribute('src')) dead() })
+    },
+
+    goBackPlay() {
+      if (app.plFs) app.exitFs()
+      app.stopPlayback()
+      const from = app.playFrom
+      const m = app.playing
+      app.navBack(() => {
+        if (from === 'detail' && m) void app.goDetail(m.id)
+        else app.goTab(BACK_TO.includes(from) ? from : 'home')
+      })
+    },
   }
 }

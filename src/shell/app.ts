@@ -17,6 +17,9 @@ import { hashRoute, type HashRoute } from './hashRoute'
 import { startup, type Startup } from './startup'
 import { documents, type Documents } from './documents'
 import { player, type Player } from '../player/player'
+import { controls, type Controls } from '../player/controls'
+import { fullScreen, type FullScreen } from '../player/fullscreen'
+import { trial, type Trial } from '../player/trial'
 import { payments, type Payments } from '../payments/payments'
 import { payFlow, type PayFlow } from '../payments/payflow'
 import { purchase, type Purchase } from '../payments/purchase'
@@ -30,12 +33,14 @@ import { registerReactions } from './reactions'
 
 export type App = Toast & Overlays & Documents & Navigation & History & Platform & Service & Home & Listing & Detail &
   Favourites & Session & Profile & Feedback & HashRoute & Startup &
-  Player & Payments & PayFlow & Purchase & Bazaar & Rewards & Share & WxSdk & Update & UpdateDownload
+  Player & Controls & FullScreen & Trial & Payments & PayFlow & Purchase & Bazaar & Rewards & Share & WxSdk & Update &
+  UpdateDownload
 
 /** every slice, in the order its values are set up; each owns the names it returns */
 export const SLICES: ((app: App, env: Env) => object)[] = [
   toast, overlays, documents, navigation, history, service, session, profile, feedback, home, listing, detail,
-  favourites, player, payments, payFlow, purchase, bazaar, rewards, share, wxSdk, update, updateDownload,
+  favourites, player, controls, fullScreen, trial, payments, payFlow, purchase, bazaar, rewards, share, wxSdk, update,
+  updateDownload,
   platform, hashRoute, startup,
 ]
 

@@ -16,6 +16,8 @@ export function pagePolicy(origin: string): Policy {
     'font-src': ["'self'"],
     'connect-src': [origin],
     'media-src': [origin, 'blob:'],
+    // the streaming library runs its demuxer in a worker made from a blob
+    'worker-src': ['blob:'],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],
     'object-src': ["'none'"],

@@ -84,6 +84,7 @@ export function fakeHost(href = 'https://app.test/index.html') {
     fullscreen: { request: async () => false, exit: async () => false, element: () => null, onChange: () => () => {} },
     orientation: { lock: async () => false, unlock() {} },
     userAgent: () => host.ua,
+    canPlayType: () => 'maybe',
     weixinBridge: () => host.wx,
     onWeixinReady(fn) {
       wxReady.push(fn)

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush, makeApp } from '../test/testEnv'
+import type { Bridge } from '../bridge/types'
+import { fakeVideo } from '../test/fakeVideo'
+
+/** the app in a browser, or in the shell with its orientation plugin */
+function world(where: 'browser' | 'shell' | 'shell without the plugin') {
+  const locks: string[] = []
+  const shell: Partial<Bridge> = where === 'browser' ? {} : {
+    isNativeApp: () => true,
+    hasPlugin: (name: string) => where === 'shell' && name === 'ScreenOrientation',
+    lockOrientation: async (o) => { locks.push(o); return true },
+  }
+  const w = makeApp({ shell })
+  const page: string[] = []
+  let fsEl: unknown = null
+  let change = () => {}
+  w.host.fullscreen = {
+    request: async (el) => { page.push('request'); fsEl = el; return true },
+    exit: async () => { page.push('exit'); fsEl = null; return true },
+    element: () => fsEl as Element | null,
+    onChange: (fn) => { change = fn; return () => {} },
+  }
+  w.host.orientation = { lock: async (o) => { page.push('lock ' + o); return true }, unlock: () => { page.push('unlock') } }
+  const video = fakeVideo({ currentTime: 4, duration: 40 })
+  w.app.videoEl = video
+  w.app.bindFsChange()
+  return { ...w, video, locks, page, leaveBySystem: () => { fsEl = null; change() } }
+}
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers() })
+
+describe('landscape full screen', () => {
+  it('in a browser: the whole page in full-screen mode, then the orientation lock; leaving undoes both', async () => {
+    const w = world('browser')
+    await w.app.enterFs()
+    expect([w.app.plFs, w.app.plCur, w.app.plDur]).toEqual([true, 4, 40])
+    expect(w.page).toEqual(['request', 'lock landscape'])
+    expect(w.host.fullscreen.element()).toBe(w.video.ownerDocument.documentElement)
+    w.app.exitFs()
+    expect(w.page).toEqual(['request', 'lock landscape', 'exit', 'unlock'])
+    expect([w.app.plFs, w.app.plCtrlShow]).toEqual([false, true])
+  })
+
+  it('in the shell: the plugin turns the screen and the page mode is never asked', async () => {
+    const w = world('shell')
+    await w.app.enterFs()
+    w.app.exitFs()
+    await flush()
+    expect(w.locks).toEqual(['landscape', 'portrait'])
+    expect(w.page).toEqual([])
+  })
+
+  it('a shell without the plugin uses the page mode', async () => {
+    const w = world('shell without the plugin')
+    await w.app.enterFs()
+    expect(w.page).toEqual(['request', 'lock landscape'])
+  })
+
+  it('a refused request keeps the covering view', async () => {
+    const w = world('browser')
+    w.host.fullscreen.request = async () => false
+    w.host.orientation.lock = async () => false
+    await w.app.enterFs()
+    expect(w.app.plFs).toBe(true)
+  })
+
+  it('does nothing without a video element', async () => {
+    const w = world('browser')
+    w.app.videoEl = null
+    await w.app.enterFs()
+    expect([w.app.plFs, w.page]).toEqual([false, []])
+  })
+
+  it('follows the system leaving the page mode in a browser', async () => {
+    const w = world('browser')
+    await w.app.enterFs()
+    w.app.plCtrlShow = false
+    w.leaveBySystem()
+    expect([w.app.plFs, w.app.plCtrlShow]).toEqual([false, true])
+  })
+
+  it('leaving cancels the pending hide', async () => {
+    const w = world('browser')
+    w.app.plPlaying = true
+    await w.app.enterFs()
+    w.app.exitFs()
+    vi.advanceTimersByTime(5000)
+    expect(w.app.plCtrlShow).toBe(true)
+  })
+
+  it('the back key leaves full screen first and does nothing else', async () => {
+    const w = world('browser')
+    w.app.page = 'play'
+    await w.app.enterFs()
+    w.app.uiBack()
+    expect([w.app.plFs, w.app.page]).toEqual([false, 'play'])
+  })
+})

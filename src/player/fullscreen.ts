@@ -1,0 +1,59 @@
+import type { App } from '../shell/app'
+import type { Env } from '../shell/env'
+import { cancelHide } from './controls'
+
+export interface FullScreen {
+  /** landscape full screen is on */
+  plFs: boolean
+  enterFs(): Promise<void>
+  exitFs(): void
+  bindFsChange(): void
+}
+
+export function fullScreen(app: App, env: Env): FullScreen {
+  // the shell turns the screen itself; the page's full-screen mode is for browsers only
+  const shellTurns = () => env.shell.isNativeApp() && env.shell.hasPlugin('ScreenOrientation', 'lock')
+
+  return {
+    plFs: false,
+
+    async enterFs() {
+      const v = app.videoEl
+      if (!v) return
+      app.plFs = true
+      app.plTick()
+      app.plWake()
+      if (shellTurns()) {
+        await env.shell.lockOrientation('landscape').catch(() => false)
+        return
+      }
+      // the whole page, not the video element: the browser's own video controls stay away, and the
+      // toast and the dialogs that lie above the player stay visible
+      await env.host.fullscreen.request(v.ownerDocument.documentElement)
+      await env.host.orientation.lock('landscape')
+    },
+
+    exitFs() {
+      app.plFs = false
+      cancelHide(app)
+      app.plCtrlShow = true
+      if (shellTurns()) {
+        void env.shell.lockOrientation('portrait').catch(() => false)
+        return
+      }
+      if (env.host.fullscreen.element()) void env.host.fullscreen.exit()
+      env.host.orientation.unlock()
+    },
+
+    bindFsChange() {
+      if (env.shell.isNativeApp()) return
+      env.host.fullscreen.onChange(() => {
+        // the user left with the system's own gesture or key
+        if (!env.host.fullscreen.element() && app.plFs) {
+          app.plFs = false
+          app.plCtrlShow = true
+        }
+      })
+    },
+  }
+}
