@@ -13,6 +13,7 @@ import Root from '../shell/Root.vue'
 import { onDrawingError } from '../ui/drawingError'
 
 const SEED = fuzzSeed(20261223)
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const RUNS = 60
 
 /** a fetch that gives the answers in turn, over and over */
@@ -114,14 +115,18 @@ describe('the app object under hostile replies', () => {
         async (answers, picks, loggedIn) => {
           const { app, fetch } = world(answers, loggedIn ? { tx_mpvw_udemt: 'tk-fuzz' } : {})
           const ops = [...OPS, ...featureOps(app)]
+          // an operation may wait on a timer (the player waits for its video): each gets a moment, and
+          // what it throws later still counts
+          const thrown: string[] = []
+          const pending: Promise<unknown>[] = []
           for (const p of picks) {
             const [name, run] = ops[p % ops.length]
-            try {
-              await run(app)
-            } catch (e) {
-              throw new Error(`${name} threw: ${String(e)}`)
-            }
+            const done = Promise.resolve().then(() => run(app)).catch((e: unknown) => { thrown.push(`${name} threw: ${String(e)}`) })
+            pending.push(done)
+            await Promise.race([done, pause(30)])
           }
+          await Promise.race([Promise.all(pending), pause(200)])
+          expect(thrown).toEqual([])
           await new Promise((r) => setTimeout(r, 0))
           expect(typedState(app)).toEqual([])
           expect(fetch.urls.filter((u) => u.includes('tk-fuzz'))).toEqual([])
