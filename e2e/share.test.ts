@@ -1,26 +1,27 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shell, wechat, SITE } from './fixtures'
 import { withApp } from './appObject'
+import { HLS_TITLE, nameOf, tapHomeCard } from './playerHelpers'
 import { T } from '../src/share/texts'
+import { T as ST } from '../src/shell/texts'
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 
-const TITLE_ID = 1
+const TITLE_ID = HLS_TITLE
 const link = (invite = '') => `${SITE}/download/?detail=${TITLE_ID}${invite ? '&invite=' + invite : ''}`
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText())
 const sheet = (page: Page) => page.getByRole('dialog', { name: T.SHEET_TITLE })
 const started = (page: Page) => expect(page.locator('nav.tabbar')).toBeVisible()
 
-/** plays a title and presses the share button */
-async function shareTitle(page: Page): Promise<string> {
-  await page.goto('/index.html')
-  await started(page)
-  return withApp(page, async (app, id) => {
-    const r = await app.http('GET', 'http://localhost:8787/api/movie/detail/' + id)
-    app.playing = r.data
-    app.shareMovie()
-    return String(r.data.title_ug || r.data.title)
-  }, TITLE_ID)
+const shareButton = (page: Page) => page.getByRole('button', { name: T.SHARE, exact: true })
+
+/** plays a title from its home card and presses the share button */
+async function shareTitle(page: Page, start = '/index.html'): Promise<string> {
+  await page.goto(start)
+  await tapHomeCard(page, TITLE_ID)
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(nameOf(TITLE_ID))
+  await shareButton(page).click()
+  return nameOf(TITLE_ID)
 }
 
 test.describe('sharing in the native shell', () => {
@@ -40,12 +41,12 @@ test.describe('sharing in the native shell', () => {
       imgurl: expect.stringMatching(/^https?:\/\//),
     })
 
-    await withApp(page, (app) => app.shareMovie())
+    await shareButton(page).click()
     await sheet(page).getByRole('button', { name: T.MOMENTS }).click()
     await expect(page.getByText(T.SENT_MOMENTS)).toBeVisible()
     expect((await shell.calls(page, 'WechatSdk', 'share'))[1].options).toMatchObject({ scene: 'timeline' })
 
-    await withApp(page, (app) => app.shareMovie())
+    await shareButton(page).click()
     await shell.answer(page, 'WechatSdk', 'share', { fail: 'wx_not_installed', once: true })
     await sheet(page).getByRole('button', { name: T.FRIENDS }).click()
     await expect(page.getByText(T.WX_NOT_INSTALLED)).toBeVisible()
@@ -55,6 +56,18 @@ test.describe('sharing in the native shell', () => {
     await expect(page.getByText(T.LINK_COPIED)).toBeVisible()
     await expect(sheet(page)).toBeHidden()
     expect(await clipboard(page)).toBe(link())
+  })
+
+  test('@shell a logged-in user\'s card link carries the invite code', async ({ page }) => {
+    await page.goto('/index.html?sk_token=demo-tk-member-1')
+    await page.locator('nav.tabbar').getByRole('button', { name: ST.TAB_ME }).click()
+    await expect(page.getByText('MRY001')).toBeVisible()
+    await page.locator('nav.tabbar').getByRole('button', { name: ST.TAB_HOME }).click()
+    await tapHomeCard(page, TITLE_ID)
+    await shareButton(page).click()
+    await sheet(page).getByRole('button', { name: T.COPY_LINK }).click()
+    await expect(page.getByText(T.LINK_COPIED)).toBeVisible()
+    expect(await clipboard(page)).toBe(link('MRY001'))
   })
 
   test('@shell the back key closes the card sheet', async ({ page }) => {
@@ -86,17 +99,16 @@ test.describe('sharing in WeChat\'s browser', () => {
     })
     await expect.poll(() => withApp(page, (app) => app.wxReady)).toBe(true)
 
-    const name = await withApp(page, async (app, id) => {
-      const r = await app.http('GET', 'http://localhost:8787/api/movie/detail/' + id)
-      app.playing = r.data
-      app.shareMovie()
-      return String(r.data.title_ug || r.data.title)
-    }, TITLE_ID)
+    await tapHomeCard(page, TITLE_ID)
+    const name = nameOf(TITLE_ID)
+    // playback opening sets WeChat's menu card, before any share button
+    await expect.poll(() => wechat.calls(page, 'updateAppMessageShareData').then((c) => c.length)).toBe(1)
     const [friend] = await wechat.calls(page, 'updateAppMessageShareData')
     expect(friend.args).toMatchObject({ title: name, link: link(), imgUrl: expect.stringMatching(/^https?:\/\//) })
     const [moments] = await wechat.calls(page, 'updateTimelineShareData')
     expect(moments.args).toMatchObject({ title: name, link: link() })
 
+    await shareButton(page).click()
     const guide = page.getByRole('dialog', { name: T.GUIDE_EM })
     await expect(guide).toBeVisible()
     await expect(guide.getByText(T.GUIDE_ARROW)).toBeVisible()

@@ -18,12 +18,14 @@ const paySheet = (page: Page) => page.getByRole('dialog', { name: T.PAY_SHEET_HE
 const position = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)
 
 /** demo user `id` opens title `title` and plays it until the preview ends */
-async function previewEnds(page: Page, id: number, title = PREVIEW_TITLE) {
+async function previewEnds(page: Page, id: number, shot = '') {
+  const title = PREVIEW_TITLE
   await page.goto(`/index.html?sk_token=${tokenOf(id)}#detail=${title}`)
   await expect(toast(page)).toHaveText(LOGIN_OK)
   await page.getByRole('button', { name: PLAY }).click()
   await expect(page.getByRole('timer')).toContainText(T.TRIAL_BADGE)
   await playMuted(page, 0.2)
+  if (shot) await page.screenshot({ path: `${SHOTS}/${shot}.png` })
   await expect(trialSheet(page)).toBeVisible({ timeout: 10_000 })
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
   const stop = await position(page)
@@ -59,7 +61,7 @@ test('@shell a non-member\'s preview ends; the first plan is paid through WeChat
 })
 
 test('a single purchase with enough balance continues the film', async ({ page, demo }) => {
-  const stop = await previewEnds(page, 1)
+  const stop = await previewEnds(page, 1, 'trial-badge')
   await trialSheet(page).getByRole('button', { name: T.BUY }).click()
   await expect(toast(page)).toHaveText(T.MOVIE_BOUGHT)
   await resumedFrom(page, stop)

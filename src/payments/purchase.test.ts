@@ -138,6 +138,20 @@ describe('buyMovie', () => {
   })
 })
 
+describe('the end of a preview', () => {
+  it('loads the plans for the membership card while there are none, and only then', async () => {
+    const w = world({ 'GET /vip/plans': { code: 0, data: { list: [{ id: 1, name: 'month', price: 15 }] } } })
+    w.app.trialEnd = false
+    w.app.endTrial()
+    await flush()
+    expect(w.app.plans).toHaveLength(1)
+    w.app.trialEnd = false
+    w.app.endTrial()
+    await flush()
+    expect(w.fetch.calls.filter((c) => c.path === '/vip/plans')).toHaveLength(1)
+  })
+})
+
 describe('the trial-end sheet\'s membership card', () => {
   it('opens the payment-method sheet for the first plan, or the VIP page without one', () => {
     const w = world()

@@ -63,6 +63,14 @@ describe('goPlay', () => {
     expect(w.fetch.calls.find((c) => c.path === '/movie/list')?.query.toString()).toBe('limit=8')
   })
 
+  it('puts the title on WeChat\'s menu card when playback opens', async () => {
+    const w = world({ 'GET /movie/play/5': ok({ id: 5, play_url: MP4 }) })
+    const set = vi.spyOn(w.app, 'setWxShare')
+    await w.app.goPlay({ id: 5, title: 'Card' })
+    expect(set).toHaveBeenCalledTimes(1)
+    expect(set.mock.calls[0][0]).toMatchObject({ id: 5, title: 'Card' })
+  })
+
   it.each([
     ['trial with a limit', { trial: true, trial_sec: 300 }, 300],
     ['trial without a limit', { trial: true, trial_sec: 0 }, 0],

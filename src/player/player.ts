@@ -111,6 +111,8 @@ export function player(app: App, env: Env): Player {
       app.curEp = epNo(d as Episode)
       app.plZoom = 100
       app.playing = buildPlaying(m, d)
+      // WeChat's own menu shares the title being played
+      app.setWxShare(app.playing)
       // a playlist this web view cannot play itself needs the library: fetch it while the screen builds
       const src = mediaUrl(d.play_url)
       if (src && isHls(src) && !env.host.canPlayType(HLS_TYPE)) void loadHls()

@@ -4,7 +4,7 @@ import type { WxJsSdk } from '../device/types'
 import { SITE_ORIGIN } from '../service/origin'
 import { flush, makeApp } from '../test/testEnv'
 import { T } from './texts'
-import { JSSDK_SRC } from './wxSdk'
+import { JSSDK_SRC } from './jssdk'
 
 const SIGN = { code: 0, msg: '', data: { appId: 'wx_mp', timestamp: 1700000000, nonceStr: 'n1', signature: 'sig' } }
 

@@ -4,9 +4,8 @@ import type { Title } from '../catalogue/types'
 import { API, SITE_ORIGIN } from '../service/origin'
 import { asText, isRecord } from '../service/values'
 import { menuCard } from './links'
+import { JSSDK_SRC } from './jssdk'
 
-/** where WeChat publishes its JS-SDK, version 1.6.0; the pages' content policy allows this origin */
-export const JSSDK_SRC = 'https://res.wx.qq.com/open/js/jweixin-1.6.0.js'
 const JS_APIS = ['updateAppMessageShareData', 'updateTimelineShareData']
 
 export interface WxSdk {

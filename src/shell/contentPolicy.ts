@@ -1,6 +1,8 @@
 // the content security policy of each page, written into the pages when they are built.
 // a feature that loads something new from somewhere new adds exactly that source here.
 
+import { JSSDK_ORIGIN } from '../share/jssdk'
+
 export type Policy = Record<string, string[]>
 
 /** the main page and the promo page, which talk to the service at `origin` */
@@ -8,7 +10,7 @@ export function pagePolicy(origin: string): Policy {
   return {
     'default-src': ["'none'"],
     // the WeChat JS-SDK, loaded inside WeChat's browser
-    'script-src': ["'self'", 'https://res.wx.qq.com'],
+    'script-src': ["'self'", JSSDK_ORIGIN],
     'style-src': ["'self'"],
     // picture addresses from the service may name any web host (covers on a cdn); `picture()` lets
     // through exactly these schemes, so what it accepts is never blocked here
