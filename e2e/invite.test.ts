@@ -6,6 +6,7 @@ import { tokenOf } from '../demo/routes/account'
 import { rewardsState } from '../demo/routes/rewardsState'
 import { T as AT } from '../src/account/texts'
 import { T } from '../src/rewards/texts'
+import { T as ST } from '../src/share/texts'
 
 const SHOTS = '/tmp/shots-rw'
 const toast = (page: Page) => page.getByRole('status')
@@ -98,6 +99,15 @@ test('the invitation sheet lists invited friends and the rules; the poster carri
   await page.screenshot({ path: `${SHOTS}/poster-sheet.png` })
   const size = await poster.getByRole('img', { name: T.POSTER_ALT }).evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])
   expect(size).toEqual([750, 1180])
+  // the app icon from the service sits in the logo tile
+  const mid = await poster.getByRole('img', { name: T.POSTER_ALT }).evaluate((img: HTMLImageElement) => {
+    const c = document.createElement('canvas')
+    c.width = 750; c.height = 1180
+    const g = c.getContext('2d')!
+    g.drawImage(img, 0, 0)
+    return Array.from(g.getImageData(375, 130, 1, 1).data.slice(0, 3))
+  })
+  expect(Math.min(...mid)).toBeLessThan(200)
 
   const download = page.waitForEvent('download')
   await poster.getByRole('button', { name: T.POSTER_SAVE }).click()
@@ -130,4 +140,24 @@ test('@shell a failed timeline share shows the poster instead', async ({ page })
   await shell.answer(page, 'WechatSdk', 'share', { fail: 'wx_not_installed' })
   await page.getByRole('button', { name: AT.SHARE_MOMENTS }).click()
   await expect(sheet(page, T.POSTER_HEAD).getByRole('img', { name: T.POSTER_ALT })).toBeVisible()
+})
+
+test('@shell sending the invitation to a friend from the account page shares the WeChat card at once', async ({ page }) => {
+  await me(page, 9)
+  await page.getByRole('button', { name: AT.SHARE_FRIEND }).click()
+  const [call] = await shell.waitForCall(page, 'WechatSdk', 'share')
+  expect(call.options).toMatchObject({
+    appid: 'wx_demo_appid', scene: 'session', type: 'webpage', url: SITE + '/download/?invite=ERK009',
+    title: T.SHARE_TITLE, desc: T.SHARE_DESC('ERK009'), imgurl: SITE + '/download/icon.png',
+  })
+})
+
+test('@shell the invitation sheet\'s share button opens the WeChat card sheet with the invitation', async ({ page }) => {
+  await me(page, 9)
+  await page.getByRole('button', { name: AT.INVITE_HEAD }).click()
+  await sheet(page, T.INVITE_HEAD).getByRole('button', { name: T.INV_SHARE }).click()
+  const card = sheet(page, ST.SHEET_TITLE)
+  await expect(card).toBeVisible()
+  await expect(card).toContainText(T.SHARE_TITLE)
+  await expect(card).toContainText(T.SHARE_DESC('ERK009'))
 })

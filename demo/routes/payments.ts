@@ -5,6 +5,7 @@ import { extend, store, type DemoTitle } from '../store'
 import { fail, ok } from '../envelope'
 import { NEED_LOGIN, localDateTime, userOf, type DemoUser } from './account'
 import { ChannelRefused, channelReply, paySettings, returnAddress, type Payable } from './payChannel'
+import { addMoney } from './rewardsState'
 
 export interface DemoPlan { id: number; name: string; days: number | string; price: number | string; original_price?: number | string; give_points: number; is_annual: number }
 export interface DemoVipOrder {
@@ -134,7 +135,8 @@ export function paymentRoutes(app: FastifyInstance): void {
     if (ownsTitle(u, t)) return ok({ paid: true })
     const balance = Number(u.balance) || 0
     if (balance < price) return fail(403, SHORT, { need_amount: round2(price - balance), price, balance })
-    u.balance = round2(balance - price)
+    // the wallet log tells the truth: the title's name is the entry's remark
+    addMoney(u, 'movie_pay', -price, t.title_ug || t.title)
     ps().boughtTitles.add(`${u.id}:${t.id}`)
     return ok({ paid: true })
   })

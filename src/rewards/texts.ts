@@ -1,5 +1,6 @@
 // every text the points, invitation and wallet screens show, exactly as written for the service's users
 import { T as PAY } from '../payments/texts'
+import { T as SHARE } from '../share/texts'
 
 export const T = {
   // points log kinds
@@ -134,7 +135,7 @@ export const T = {
   SHARE_DESC: (code: string): string => `تەۋسىيە كودۇم: ${code} — ئەپنى چۈشۈرۈپ كىرگۈزسىڭىز ئىككىلىمىز نومۇر ئالىمىز`,
   SITE_NAME: 'Zarvek',
   SHARE_TEXT: (code: string): string => `مېنىڭ تەۋسىيە كودۇم: ${code} — ئەپنى چۈشۈرۈپ كىرگەندىن كېيىن بۇ كودنى كىرگۈزسىڭىز، مەن نومۇر ئالىمەن`,
-  COPY_FAILED: 'نۇسخىلاش مەغلۇپ بولدى',
+  COPY_FAILED: SHARE.COPY_FAILED,
   LINK_COPIED: 'چۈشۈرۈش ئادرېسى نۇسخالاندى، دوستىڭىزغا چاپلاپ يوللاڭ',
   // poster
   POSTER_HEAD: '🎴 تەكلىپنامە ئېلانى',
