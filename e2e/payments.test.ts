@@ -125,6 +125,7 @@ test('@shell the aggregator page opens in the in-app browser and is confirmed on
   await pay.goto(url)
   await pay.getByRole('button', { name: 'Pay' }).click()
   await pay.close()
+  await page.bringToFront()
   await shell.foreground(page)
   await expect(toast(page)).toHaveText(T.PENDING_VIP_OK)
 })

@@ -12,6 +12,9 @@ const PREVIEW_TITLE = 7
 // a paid title the demo refuses to preview
 const NO_PREVIEW_TITLE = 14
 
+// each test plays real media up to the preview's end: more time on a busy machine
+test.beforeEach(() => { test.slow() })
+
 const toast = (page: Page) => page.getByRole('status')
 const trialSheet = (page: Page) => page.getByRole('dialog', { name: T.TRIAL_HEAD })
 const paySheet = (page: Page) => page.getByRole('dialog', { name: T.PAY_SHEET_HEAD })
@@ -89,6 +92,7 @@ test('@shell after a shortfall the top-up paid on the aggregator page buys the t
   await expect(pay.getByText('¥6.00')).toBeVisible()
   await pay.getByRole('button', { name: 'Pay' }).click()
   await pay.close()
+  await page.bringToFront()
   await shell.foreground(page)
   await expect(toast(page)).toHaveText(T.MOVIE_BOUGHT, { timeout: 10_000 })
   await resumedFrom(page, stop)
