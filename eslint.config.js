@@ -12,7 +12,7 @@ const FEATURES = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'reports/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'demo/shell/*.js', 'demo/wechat/*.js'] },
+  { ignores: ['dist/**', 'dist-*/**', 'android/**', 'reports/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'demo/shell/*.js', 'demo/wechat/*.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

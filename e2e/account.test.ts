@@ -156,7 +156,8 @@ test('the profile is edited, avatar and nickname, and survives a reload', async 
   chooser = page.waitForEvent('filechooser')
   await sheet.getByRole('button', { name: T.CHANGE_PHOTO }).click()
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
-  await expect(toast(page)).toHaveText(T.PHOTO_UPDATED)
+  // this user has no name yet, so the picture cannot be saved alone: it waits for the save, and a name is asked for
+  await expect(toast(page)).toHaveText(T.NICK_REQUIRED)
   await expect(sheet.locator('img')).toHaveAttribute('src', /\/uploads\/avatars\/42-/)
   await expect(sheet.locator('input[type=file]')).toHaveValue('')
 

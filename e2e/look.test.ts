@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { tokenOf } from '../demo/routes/account'
+import { withApp } from './appObject'
 
 const login = (page: Page) =>
   page.addInitScript((t) => { localStorage.setItem('tx_mpvw_udemt', t) }, tokenOf(7)!)
@@ -84,7 +85,7 @@ const PAGES: [string, (page: Page) => Promise<void>][] = [
   ['home', async () => {}],
   ['category', async (page) => { await tab(page, 'تۈرلەر'); await expect(page.locator('.card').first()).toBeVisible() }],
   ['full list', async (page) => { await page.getByRole('button', { name: /تېخىمۇ كۆرۈش/ }).click(); await expect(page.locator('.card').first()).toBeVisible() }],
-  ['detail', async (page) => { await page.locator('.card').first().click(); await expect(page.getByRole('heading', { level: 1 })).toBeVisible() }],
+  ['detail', async (page) => { await withApp(page, (app) => { void app.goDetail(1) }); await expect(page.getByRole('heading', { level: 1 })).toBeVisible() }],
   ['account, logged out', async (page) => { await tab(page, 'مېنىڭ'); await expect(page.getByRole('button', { name: /ئۈندىدار بىلەن/ })).toBeVisible() }],
 ]
 
@@ -119,4 +120,35 @@ test('promo page: every tap target is at least 44 x 44 and no text is under 12 p
   await page.evaluate(() => document.fonts.ready)
   expect(await smallTargets(page)).toEqual([])
   expect(await tinyText(page)).toEqual([])
+})
+
+test('going back to a listing puts it where it was', async ({ page }) => {
+  await page.goto('/index.html')
+  await tab(page, 'تۈرلەر')
+  await expect(page.locator('.card').nth(8)).toBeVisible()
+  await page.evaluate(() => window.scrollTo(0, 600))
+  await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(600)
+  await withApp(page, (app) => { void app.goDetail(1) })
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
+  await page.goBack()
+  await expect(page.locator('.cats-page')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => Math.round(window.scrollY))).toBe(600)
+})
+
+test('wide screens: the detail back button stays inside the page column', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 })
+  await page.goto('/index.html')
+  await withApp(page, (app) => { void app.goDetail(1) })
+  await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+  const [col, back] = await Promise.all([page.locator('.root').boundingBox(), page.getByRole('button', { name: '‹' }).boundingBox()])
+  expect(back!.x).toBeGreaterThanOrEqual(col!.x)
+  expect(back!.x + back!.width).toBeLessThanOrEqual(col!.x + col!.width)
+})
+
+test('a favicon and the theme colour', async ({ page }) => {
+  await page.goto('/index.html')
+  const icon = await page.locator('link[rel=icon]').getAttribute('href')
+  expect((await page.request.get(new URL(icon!, page.url()).href)).ok()).toBe(true)
+  await expect(page.locator('meta[name=theme-color]')).toHaveAttribute('content', '#0c0e13')
 })

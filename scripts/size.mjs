@@ -2,19 +2,26 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 
-const BUDGET = 60 * 1024
-const dist = 'dist'
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const files = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1])
-let total = 0
-for (const f of new Set(files)) {
-  const gz = gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
-  total += gz
-  console.log(`  ${f}  ${(gz / 1024).toFixed(1)} KB gzip`)
+export const BUDGET = 60 * 1024
+
+/** the start-up scripts of a build's main page, each with its gzipped size */
+export function startupFiles(dist = 'dist') {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const files = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1])
+  return [...new Set(files)].map((f) => ({ file: f, gz: gzipSync(readFileSync(join(dist, f)), { level: 9 }).length }))
 }
-console.log(`start-up JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB)`)
-if (!files.length || total > BUDGET) {
-  console.error(files.length ? 'over the start-up budget' : 'no start-up script found in dist/index.html')
-  process.exit(1)
+
+export const startupJs = (dist = 'dist') => startupFiles(dist).reduce((n, f) => n + f.gz, 0)
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const files = startupFiles()
+  for (const f of files) console.log(`  ${f.file}  ${(f.gz / 1024).toFixed(1)} KB gzip`)
+  const total = files.reduce((n, f) => n + f.gz, 0)
+  console.log(`start-up JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB)`)
+  if (!files.length || total > BUDGET) {
+    console.error(files.length ? 'over the start-up budget' : 'no start-up script found in dist/index.html')
+    process.exit(1)
+  }
 }

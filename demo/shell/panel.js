@@ -51,7 +51,14 @@
   handle.id = 'sim-shell-panel'
   handle.setAttribute('aria-label', 'simulated shell controls')
   var panel = el('div', null, { display: 'none', position: 'fixed', left: '8px', top: '8%', width: '300px', maxWidth: 'calc(100vw - 16px)', maxHeight: '80vh', overflowY: 'auto', zIndex: 2147483645, background: '#14161ccc', backdropFilter: 'blur(6px)', color: '#eef', border: '1px solid #445', borderRadius: '12px', padding: '10px', font: '12px system-ui', direction: 'ltr', textAlign: 'left', boxShadow: '0 8px 30px #000a' })
-  panel.appendChild(el('div', 'Simulated Android shell', { fontWeight: '700', marginBottom: '4px' }))
+  // the panel covers its own handle once open: it carries its own close control
+  var head = el('div', null, { display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: '4px' })
+  head.appendChild(el('span', 'Simulated Android shell', { fontWeight: '700' }))
+  var close = button('✕', function () { panel.style.display = 'none' })
+  close.setAttribute('aria-label', 'close the shell controls')
+  css(close, { minWidth: '32px', minHeight: '32px', margin: '0' })
+  head.appendChild(close)
+  panel.appendChild(head)
   var status = el('div', '', { color: '#9ab', marginBottom: '6px' })
   panel.appendChild(status)
 

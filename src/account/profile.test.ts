@@ -7,7 +7,7 @@ const ok = (data: unknown = null, msg = '') => ({ code: 0, msg, data })
 const USER = { id: 7, nickname: 'Alim', username: 'alim7', avatar: 'https://cdn.test/a.png' }
 
 function logged(routes: Record<string, Reply> = {}) {
-  const w = makeApp({ stored: { [TOKEN_KEY]: 'tk' }, routes: { 'GET /user/profile': ok(USER), ...routes } })
+  const w = makeApp({ stored: { [TOKEN_KEY]: 'tk' }, routes: { 'GET /user/profile': ok(USER), 'POST /user/update': ok(), ...routes } })
   w.app.user = { ...USER }
   return w
 }
@@ -78,6 +78,36 @@ describe('uploadAvatar', () => {
     expect(w.fetch.calls.filter((c) => c.path === '/user/profile')).toHaveLength(1)
     expect(w.app.pfBusy).toBe(false)
     expect(input.value).toBe('')
+  })
+
+  it('saves the new picture with the stored name at once, so closing the sheet unsaved keeps it', async () => {
+    const w = logged({ 'POST /user/avatar': ok({ avatar: '/uploads/avatars/new.png' }) })
+    w.app.openProfileEdit()
+    w.app.pfNick = 'an edit not yet saved'
+    await w.app.uploadAvatar(changeOn(chooser()))
+    const saves = w.fetch.calls.filter((c) => c.path === '/user/update')
+    expect(saves.map((c) => c.body)).toEqual([{ nickname: 'Alim', avatar: '/uploads/avatars/new.png' }])
+    expect(w.app.toast).toBe(T.PHOTO_UPDATED)
+  })
+
+  it('a user without any name is asked for one, and the picture waits for the save', async () => {
+    const w = logged({ 'POST /user/avatar': ok({ avatar: '/uploads/avatars/new.png' }) })
+    w.app.user = { id: 7 }
+    w.app.openProfileEdit()
+    await w.app.uploadAvatar(changeOn(chooser()))
+    expect(w.fetch.calls.filter((c) => c.path === '/user/update')).toHaveLength(0)
+    expect([w.app.toast, w.app.pfAvatar]).toEqual([T.NICK_REQUIRED, '/uploads/avatars/new.png'])
+    w.app.pfNick = 'Dilnur'
+    await w.app.saveProfile()
+    expect(w.fetch.calls.filter((c) => c.path === '/user/update').map((c) => c.body)).toEqual([{ nickname: 'Dilnur', avatar: '/uploads/avatars/new.png' }])
+  })
+
+  it('a picture that could not be saved is not called updated', async () => {
+    const w = logged({ 'POST /user/avatar': ok({ avatar: '/uploads/avatars/new.png' }), 'POST /user/update': { code: 500, msg: 'not saved' } })
+    w.app.openProfileEdit()
+    await w.app.uploadAvatar(changeOn(chooser()))
+    expect(w.app.toast).toBe('not saved')
+    expect(w.app.pfBusy).toBe(false)
   })
 
   it.each([

@@ -70,6 +70,13 @@ export function profile(app: App, env: Env): Profile {
       app.pfBusy = true
       try {
         app.pfAvatar = await sendAvatar(file)
+        // the picture is saved with the upload, so "updated" holds even when the sheet closes unsaved;
+        // the name sent is the stored one, not an edit the user has not saved
+        const u = app.user
+        const nickname = asText(u?.nickname).trim() || asText(u?.username).trim() || app.pfNick.trim()
+        // without any name the service takes no save: the picture waits for the sheet's save, and the user is asked for a name
+        if (!nickname) { app.notify(T.NICK_REQUIRED); return }
+        await app.http('POST', API + '/user/update', { nickname, avatar: app.pfAvatar })
         app.notify(T.PHOTO_UPDATED)
         void app.refreshUser()
       } catch (e) {

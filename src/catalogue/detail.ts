@@ -10,6 +10,10 @@ export interface Detail {
   movie: Title | null
   /** a title is being loaded */
   movieLoading: boolean
+  /** the title asked for last could not be loaded */
+  movieFailed: boolean
+  /** asks again for the title that could not be loaded */
+  retryDetail(): Promise<void>
   goDetail(id: number | string): Promise<void>
   catName(cid: unknown): string
 }
@@ -39,9 +43,11 @@ export function detailLine(m: Title): string {
 export function detail(app: App, env: Env): Detail {
   // each call takes a new number; only the latest call's reply is applied
   let gen = 0
+  let asked: number | string = ''
   return {
     movie: null,
     movieLoading: false,
+    movieFailed: false,
     async goDetail(id) {
       // a title without a usable id cannot be asked for
       if (idText(id) === '') return
@@ -49,7 +55,9 @@ export function detail(app: App, env: Env): Detail {
       app.page = 'detail'
       env.host.scrollTop()
       const mine = ++gen
+      asked = id
       app.movieLoading = true
+      app.movieFailed = false
       let got: Title | null = null
       try {
         const r = await app.http<Title>('GET', API + '/movie/detail/' + encodeURIComponent(idText(id)))
@@ -57,9 +65,13 @@ export function detail(app: App, env: Env): Detail {
       } catch { /* the toast has spoken */ }
       if (mine !== gen) return
       app.movieLoading = false
+      app.movieFailed = !got
       if (got) app.movie = got
       // another title must not stand in for the one that failed; the same title reopened stays
       else if (app.movie && idText(app.movie.id) !== idText(id)) app.movie = null
+    },
+    async retryDetail() {
+      if (idText(asked) !== '') await app.goDetail(asked)
     },
     catName(cid: unknown) {
       const want = idText(cid)

@@ -30,11 +30,16 @@ export interface Home {
   /** the first try of each load is over (success or not): the screen stops showing placeholders */
   homeLoaded: boolean
   homeListLoaded: boolean
+  /** the last try of each load got no usable reply: the screen offers to try again */
+  homeFailed: boolean
+  homeListFailed: boolean
   readonly quickCats: QuickCat[]
   readonly moreAds: Ad[]
   readonly catSections: CatSection[]
   loadHome(): Promise<void>
   loadHomeList(): Promise<void>
+  /** runs again each home load that failed */
+  retryHome(): void
   restartBannerTimer(): void
   bannerClick(b: Banner): void
   adClick(a: Ad): void
@@ -64,6 +69,8 @@ export function home(app: App, env: Env): Home {
     homeList: [],
     homeLoaded: false,
     homeListLoaded: false,
+    homeFailed: false,
+    homeListFailed: false,
     quickCats: derived(() =>
       app.data.categories.slice(0, 5).map((c, i) => ({
         id: c.id,
@@ -81,9 +88,13 @@ export function home(app: App, env: Env): Home {
       try {
         const r = await app.http<Record<string, unknown>>('GET', API + '/site/home')
         const d = r.data
-        if (!d || typeof d !== 'object' || Array.isArray(d)) return
-        for (const [k, v] of Object.entries(d)) (app.data as Record<string, unknown>)[k] = sane(k, v)
-      } catch { /* defaults stay; the toast has spoken */ } finally {
+        app.homeFailed = !d || typeof d !== 'object' || Array.isArray(d)
+        if (app.homeFailed) return
+        for (const [k, v] of Object.entries(d as Record<string, unknown>)) (app.data as Record<string, unknown>)[k] = sane(k, v)
+      } catch {
+        // defaults stay; the toast has spoken
+        app.homeFailed = true
+      } finally {
         app.homeLoaded = true
       }
     },
@@ -92,9 +103,22 @@ export function home(app: App, env: Env): Home {
       try {
         const r = await app.http<{ list?: unknown }>('GET', API + '/movie/list?page=1&limit=12')
         app.homeList = asList<Title>(r.data?.list)
-      } catch { /* keep the list */ } finally {
+        app.homeListFailed = false
+      } catch {
+        // keep the list
+        app.homeListFailed = true
+      } finally {
         app.homeListLoaded = true
       }
+    },
+
+    retryHome() {
+      if (app.homeFailed) void app.loadHome()
+      if (app.homeListFailed) {
+        app.homeListLoaded = false
+        void app.loadHomeList()
+      }
+      if (app.listFailed) void app.reloadList()
     },
 
     restartBannerTimer() {

@@ -30,6 +30,9 @@ export interface Listing {
   seriesList: Title[]
   /** the series list is being loaded */
   seriesLoading: boolean
+  /** the last reload or series load got no usable reply */
+  listFailed: boolean
+  seriesFailed: boolean
   vipList: Title[]
   /** a reload is on its way: its reply will replace the listing */
   listReloading: boolean
@@ -101,6 +104,8 @@ export function listing(app: App, env: Env): Listing {
     catGroups: derived(() => buildCatGroups(app.data.catGroups)),
     seriesList: [],
     seriesLoading: false,
+    listFailed: false,
+    seriesFailed: false,
     vipList: [],
     listReloading: false,
     moreBusy: false,
@@ -127,10 +132,14 @@ export function listing(app: App, env: Env): Listing {
         if (!gen.isLatest(mine)) return
         app.movieList = r.list
         app.listTotal = r.total
+        app.listFailed = false
         held = 1
       } catch {
         // keep the list; the toast has spoken. a next page then follows the pages it holds
-        if (gen.isLatest(mine)) app.listPage = held
+        if (gen.isLatest(mine)) {
+          app.listPage = held
+          app.listFailed = true
+        }
       } finally {
         if (gen.isLatest(mine)) app.listReloading = false
       }
@@ -247,7 +256,11 @@ export function listing(app: App, env: Env): Listing {
       app.seriesLoading = true
       try {
         app.seriesList = (await list('series=1&page=1&limit=50')).list
-      } catch { /* keep the list */ } finally {
+        app.seriesFailed = false
+      } catch {
+        // keep the list
+        app.seriesFailed = true
+      } finally {
         if (--seriesRuns === 0) app.seriesLoading = false
       }
     },

@@ -40,6 +40,9 @@ export interface WebHost {
   share(data: { title?: string; text?: string; url?: string }): Promise<boolean>
   canShare(): boolean
   scrollTop(smooth?: boolean): void
+  /** the page's vertical scroll position, and a jump to one */
+  scrollY(): number
+  scrollToY(y: number): void
   fullscreen: {
     request(el: Element): Promise<boolean>
     exit(): Promise<boolean>

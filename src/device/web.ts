@@ -10,6 +10,8 @@ type State = Record<string, unknown> | null
 const asState = (s: unknown): State => (s && typeof s === 'object' ? (s as Record<string, unknown>) : null)
 
 function historyHost(w: Window): HistoryHost {
+  // the app puts each page where it was itself; the browser's own restoring would undo that
+  try { w.history.scrollRestoration = 'manual' } catch { /* old web view */ }
   return {
     push(state) { try { w.history.pushState(state, '') } catch { /* refused */ } },
     replace(state, url) { try { w.history.replaceState(state, '', url) } catch { /* refused */ } },
@@ -58,6 +60,16 @@ export function webHost(w: Window = window): WebHost {
     async share(data) {
       if (typeof nav.share !== 'function') return false
       try { await nav.share(data); return true } catch { return false }
+    },
+    scrollY: () => w.scrollY,
+    scrollToY(y) {
+      // the page may still be drawing: try again on the next frames until it is tall enough
+      let tries = 0
+      const go = () => {
+        try { w.scrollTo({ top: y, behavior: 'auto' }) } catch { return }
+        if (Math.abs(w.scrollY - y) > 1 && tries++ < 30) w.requestAnimationFrame(go)
+      }
+      go()
     },
     scrollTop(smooth) {
       try { w.scrollTo({ top: 0, behavior: smooth ? 'smooth' : 'auto' }) } catch { /* old web view */ }

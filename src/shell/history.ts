@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import type { App } from './app'
 import type { Env } from './env'
 import { PAGES, type PageId } from './navigation'
@@ -10,6 +11,8 @@ export interface History {
   navLock: boolean
   /** the page reaction: one history entry per page change, unless locked */
   pageChanged(): void
+  /** keeps the scroll position of the page being left, for a later way back to it */
+  pageLeft(p: PageId): void
   /** the web view went back one entry; `state` is the entry now current */
   historyBack(state: Record<string, unknown> | null): void
   /** the native shell's back key */
@@ -36,6 +39,7 @@ export function history(app: App, env: Env): History {
   const safe = (fn: () => void) => { try { fn() } catch { /* refused */ } }
   const pushPage = () => safe(() => h.push({ skPage: app.page }))
   let lastExitPress = 0
+  const scrolls = new Map<PageId, number>()
   // a reload keeps the state of the entry it lands on: that entry now starts the run, which stands for no page.
   // every entry of the run carries a state, so an entry without one is new: a fragment change made it
   safe(() => h.replace({ ...RUN_START }))
@@ -68,6 +72,10 @@ export function history(app: App, env: Env): History {
     firstOpenModal() {
       // a forced update notice does not count as open here
       return app.navModals().find((f) => app[f] && !(f === 'updShow' && app.updForce)) ?? null
+    },
+
+    pageLeft(p) {
+      safe(() => { scrolls.set(p, env.host.scrollY()) })
     },
 
     pageChanged() {
@@ -103,6 +111,9 @@ export function history(app: App, env: Env): History {
       app.navLock = true
       app.page = target
       env.host.scrollTop()
+      // back on a page seen before: where the user was, once the page is drawn
+      const y = scrolls.get(target) ?? 0
+      if (y > 0) void nextTick(() => safe(() => env.host.scrollToY(y)))
     },
 
     backKey() {

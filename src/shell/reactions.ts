@@ -11,6 +11,8 @@ export function registerReactions(app: App, env: Env): void {
   setInterval(() => { void app.checkUpdate() }, UPDATE_EVERY_MS)
   env.host.onHashChange(() => app.handleHashRoute())
   watch(() => app.data.banners.length, () => app.restartBannerTimer())
+  // before the screen changes, the page being left keeps its scroll position
+  watch(() => app.page, (_now, before) => app.pageLeft(before), { flush: 'sync' })
   watch(() => app.page, () => app.pageChanged(), { flush: 'post' })
   env.host.history.onPop((state) => app.historyBack(state))
   if (native) void env.shell.onBackButton(() => app.backKey())

@@ -53,7 +53,7 @@ export function fakeHost(href = 'https://app.test/index.html') {
   const scripts: string[] = []
   const wxReady: (() => void)[] = []
   const host: WebHost & {
-    entries: typeof entries; index(): number; opened: string[]; navigated: string[]; copied: string[]; scripts: string[]
+    entries: typeof entries; index(): number; opened: string[]; navigated: string[]; copied: string[]; scripts: string[]; y: number
     saved: { url: string; name: string }[]; visible: boolean
     ua: string; wx: WeixinBridge | null; installWeixin(b: WeixinBridge): void
     setHref(h: string): void; setHash(h: string): void; goBack(): void; fireVisibility(): void
@@ -80,7 +80,10 @@ export function fakeHost(href = 'https://app.test/index.html') {
     copyText(t) { copied.push(t); return true },
     share: async () => false,
     canShare: () => false,
-    scrollTop() {},
+    scrollTop() { host.y = 0 },
+    y: 0,
+    scrollY: () => host.y,
+    scrollToY(y) { host.y = y },
     fullscreen: { request: async () => false, exit: async () => false, element: () => null, onChange: () => () => {} },
     orientation: { lock: async () => false, unlock() {} },
     userAgent: () => host.ua,
