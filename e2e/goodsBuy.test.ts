@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { withApp } from './appObject'
 import { test, expect } from './fixtures'
 import { accounts, tokenOf } from '../demo/routes/account'
 import { goodsState } from '../demo/routes/goodsState'
@@ -9,7 +10,8 @@ const shot = async (page: Page, name: string, fullPage = false) => {
   await page.waitForTimeout(300)
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage })
 }
-const toast = (page: Page) => page.getByRole('status')
+/** the hand-over has logged the user in and the profile is loaded (a later toast may cover the login one) */
+const signedIn = (page: Page) => expect.poll(() => withApp(page, (app) => !!app.user)).toBe(true)
 const detail = (page: Page) => page.getByRole('dialog', { name: 'مەھسۇلات تەپسىلاتى' })
 const form = (page: Page) => page.getByRole('dialog', { name: 'زاكاز مەلۇماتلىرى' })
 const done = (page: Page) => page.locator('.done')
@@ -17,7 +19,7 @@ const done = (page: Page) => page.locator('.done')
 /** logged in, on the shop page, with the detail sheet of the goods named `title` open */
 async function openGoods(page: Page, user: number, title: string) {
   await page.goto('/index.html?sk_token=' + tokenOf(user))
-  await expect(toast(page)).toHaveText('كىرىش مۇۋەپپەقىيەتلىك 🎉')
+  await signedIn(page)
   await page.getByRole('navigation').getByRole('button', { name: 'بازار' }).click()
   await page.locator('.grid .gcard').filter({ hasText: title }).click()
   await expect(detail(page)).toBeVisible()

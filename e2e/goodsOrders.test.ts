@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { withApp } from './appObject'
 import { test, expect } from './fixtures'
 import { accounts, tokenOf } from '../demo/routes/account'
 import { goodsState, operate } from '../demo/routes/goodsState'
@@ -11,6 +12,8 @@ const shot = async (page: Page, name: string, fullPage = false) => {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage })
 }
 const toast = (page: Page) => page.getByRole('status')
+/** the hand-over has logged the user in and the profile is loaded (a later toast may cover the login one) */
+const signedIn = (page: Page) => expect.poll(() => withApp(page, (app) => !!app.user)).toBe(true)
 const goodsRow = (page: Page) => page.getByRole('button', { name: new RegExp('بازار زاكازلىرىم') })
 
 /** places an order as the demo user would, straight with the service */
@@ -25,7 +28,7 @@ async function order(origin: string, user: number, goods: number, payType: strin
 
 async function loggedIn(page: Page, id: number) {
   await page.goto('/index.html?sk_token=' + tokenOf(id))
-  await expect(toast(page)).toHaveText('كىرىش مۇۋەپپەقىيەتلىك 🎉')
+  await signedIn(page)
   await page.getByRole('navigation').getByRole('button', { name: 'مېنىڭ' }).click()
 }
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { withApp } from './appObject'
 import { test, expect, shell, wechat } from './fixtures'
 import { accounts, tokenOf } from '../demo/routes/account'
 import { goodsState } from '../demo/routes/goodsState'
@@ -11,7 +12,6 @@ const shot = async (page: Page, name: string, fullPage = false) => {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage })
 }
 // the texts looked for, as the user reads them
-const LOGIN_OK = 'كىرىش مۇۋەپپەقىيەتلىك 🎉'
 const BUY = 'سېتىۋېلىش'
 const SUBMIT = 'پۇل تۆلەش'
 const SUBMIT_PTS = '🎁 نومۇر بىلەن مۇقىملاشتۇرۇش'
@@ -32,16 +32,20 @@ const FORM_HEAD = 'زاكاز مەلۇماتلىرى'
 const DETAIL_HEAD = 'مەھسۇلات تەپسىلاتى'
 const POINTS_USED_50 = 'سەرپ بولغان نومۇر: 50 نومۇر'
 const PAY_CANCELLED = 'تۆلەشتىن ۋاز كەچتىڭىز'
+const ANNUAL_NEEDED = 'جۇغلانما نومۇرنى مالغا ياكى ئەزالىققا ئالماشتۇرۇش ئۈچۈن يىللىق ئالى ئەزا بولۇشىڭىز كېرەك 👑'
+const ANNUAL_TITLE = 'يىللىق ئالى ئەزا كېرەك'
 const PENDING_GOODS_OK = 'تۆلەم مۇۋەپپەقىيەتلىك! زاكاز تۆلەندى 🎉'
 
 const toast = (page: Page) => page.getByRole('status')
+/** the hand-over has logged the user in and the profile is loaded (a later toast may cover the login one) */
+const signedIn = (page: Page) => expect.poll(() => withApp(page, (app) => !!app.user)).toBe(true)
 const detail = (page: Page) => page.getByRole('dialog', { name: DETAIL_HEAD })
 const form = (page: Page) => page.getByRole('dialog', { name: FORM_HEAD })
 
 /** logged in as `user`, with goods `title` ordered from the shop page through the form's submit */
 async function orderGoods(page: Page, user: number, title: string, o: { submit?: string; cancelPay?: boolean } = {}) {
   await page.goto('/index.html?sk_token=' + tokenOf(user))
-  await expect(toast(page)).toHaveText(LOGIN_OK)
+  await signedIn(page)
   // the user gives up in WeChat, once
   if (o.cancelPay) await shell.answer(page, 'WechatSdk', 'pay', { fail: 'wx_pay_cancel', once: true })
   await page.getByRole('navigation').getByRole('button', { name: 'بازار' }).click()
@@ -132,4 +136,16 @@ test('points-only goods as an annual member: the points are spent and the order 
   await expect(done).toBeVisible()
   await expect(done).toContainText(POINTS_USED_50)
   expect(memberOf(accounts().users.find((u) => u.id === 9)!).points).toBe(70)
+})
+
+test('points-only goods for a member who is not annual: the annual prompt, no form', async ({ page }) => {
+  await page.goto('/index.html?sk_token=' + tokenOf(1))
+  await signedIn(page)
+  await page.getByRole('navigation').getByRole('button', { name: 'بازار' }).click()
+  await page.locator('.grid .gcard').filter({ hasText: 'كىنو پىلاكاتى' }).click()
+  await detail(page).getByRole('button', { name: new RegExp(BUY) }).click()
+  await expect(toast(page)).toHaveText(ANNUAL_NEEDED)
+  await expect(page.getByText(ANNUAL_TITLE)).toBeVisible()
+  await expect(form(page)).toHaveCount(0)
+  expect(goodsState().goodsOrders).toHaveLength(0)
 })
