@@ -17,7 +17,14 @@ const contentPolicy = (origin: string): Plugin => ({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), simEntries(SITE_ORIGIN), contentPolicy(SITE_ORIGIN)],
+  plugins: [vue(), simEntries(SITE_ORIGIN), contentPolicy(SITE_ORIGIN), {
+    // the main page connects to the service while its script still loads
+    name: 'preconnect-service',
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'preconnect', href: SITE_ORIGIN }, injectTo: 'head-prepend' },
+      { tag: 'link', attrs: { rel: 'preconnect', href: SITE_ORIGIN, crossorigin: '' }, injectTo: 'head-prepend' },
+    ],
+  }],
   define: { __SITE_ORIGIN__: JSON.stringify(SITE_ORIGIN) },
   build: {
     target: 'es2020',

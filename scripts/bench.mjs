@@ -39,8 +39,9 @@ execFileSync(vite, ['build', '--outDir', OUT, '--logLevel', 'warn'], { cwd: ROOT
 const mini = join(OUT, '.minimal-src')
 mkdirSync(mini, { recursive: true })
 writeFileSync(join(mini, 'index.html'), '<!doctype html><html lang="ug" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>minimal</title></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>\n')
+writeFileSync(join(mini, 'vite.config.mjs'), 'export default {}\n')
 writeFileSync(join(mini, 'main.js'), "import { createApp, h } from 'vue'\ncreateApp({ render: () => h('main', [h('h1', 'Zarvek'), h('p', 'a minimal vue page')]) }).mount('#app')\n")
-execFileSync(vite, ['build', mini, '--outDir', join(OUT, 'minimal'), '--base', './', '--logLevel', 'warn', '--config', 'false'], { cwd: ROOT, stdio: 'inherit' })
+execFileSync(vite, ['build', mini, '--outDir', join(OUT, 'minimal'), '--base', './', '--logLevel', 'warn', '--config', join(mini, 'vite.config.mjs')], { cwd: ROOT, stdio: 'inherit' })
 rmSync(mini, { recursive: true, force: true })
 
 // 3. a gzip server for the build
