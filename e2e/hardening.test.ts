@@ -70,3 +70,18 @@ test.describe('a token that cannot be sent', () => {
     expect(await page.evaluate(() => localStorage.getItem('tx_mpvw_udemt'))).toBeNull()
   })
 })
+
+test('a title of a megabyte draws at once, cut with an ellipsis', async ({ page, demo }) => {
+  const huge = 'ب '.repeat(1 << 19)
+  await page.route(/\/api\/movie\/detail\/7$/, async (route) => {
+    const res = await route.fetch({ url: demo.origin + '/api/movie/detail/7' })
+    const body = (await res.json()) as { data: Record<string, unknown> }
+    await route.fulfill({ response: res, body: JSON.stringify({ code: 0, msg: '', data: { ...body.data, title: huge, title_ug: '', area: huge } }) })
+  })
+  const started = Date.now()
+  await page.goto('/index.html#detail=7')
+  const h1 = page.getByRole('heading', { level: 1 })
+  await expect(h1).toHaveText(/…$/, { timeout: 10_000 })
+  expect(Date.now() - started).toBeLessThan(10_000)
+  expect((await h1.textContent())!.length).toBeLessThanOrEqual(200)
+})

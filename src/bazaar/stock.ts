@@ -1,9 +1,9 @@
 import type { Goods } from './types'
+import { TEXT_MAX, asNumber, clip } from '../service/values'
 
 /** a number from the service, which may send decimal texts; anything else counts as 0 */
 export function num(v: unknown): number {
-  const n = typeof v === 'string' && v.trim() === '' ? NaN : Number(v)
-  return Number.isFinite(n) ? n : 0
+  return asNumber(v) ?? 0
 }
 
 /** limited goods have a total count */
@@ -29,7 +29,7 @@ export const yuan = (v: unknown): string => num(v).toFixed(2)
 
 /** the card title: title_ug when not empty, else title */
 export const goodsTitle = (g: { title?: unknown; title_ug?: unknown } | null | undefined): string =>
-  !g ? '' : (typeof g.title_ug === 'string' && g.title_ug) || (typeof g.title === 'string' ? g.title : '')
+  !g ? '' : clip((typeof g.title_ug === 'string' && g.title_ug) || (typeof g.title === 'string' ? g.title : ''), TEXT_MAX.title)
 
 /** an amount as the service wrote it, when it is a number or a numeric text */
 export function amount(v: unknown): string {
@@ -37,8 +37,6 @@ export function amount(v: unknown): string {
   return String(num(v))
 }
 
-/** a picture address from the service, or empty */
-export const picture = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 
 /** the carousel moves on this often */
 export const BZ_BANNER_MS = 3500

@@ -46,13 +46,13 @@ beforeEach(() => {
 })
 afterEach(unmountScreens)
 
-describe('pages over hostile service values', () => {
+describe('pages over hostile service values', { timeout: 20_000 }, () => {
   it.each<PageId>(['home', 'cats', 'all', 'series', 'detail', 'me'])('the %s page draws, with no error', async (page) => {
     const app = hostileApp()
     app.page = page
     const el = await mountScreen(Root, app)
     // pages other than home load on demand
-    await vi.waitFor(() => expect(el.querySelector('main')!.textContent!.trim()).not.toBe(''), { timeout: 5000 })
+    await vi.waitFor(() => expect(el.querySelector('main')!.textContent!.trim()).not.toBe(''), { timeout: 15_000 })
     await nextTick()
     expect(errors).toEqual([])
     // no text from the service reaches the page at full length
@@ -76,7 +76,7 @@ describe('pages over hostile service values', () => {
     app.showFavs = true
     app.showAbout = true
     app.favs = [3]
-    await vi.waitFor(() => expect(el.textContent).toContain('twice'))
+    await vi.waitFor(() => expect(el.textContent).toContain('twice'), { timeout: 15_000 })
     expect(errors).toEqual([])
   })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { asCount, asId, asNumber, asToken, clip, idText, picture, TOKEN_MAX } from './values'
+import { asCount, asId, asNumber, asToken, clip, idText, TOKEN_MAX } from './values'
+import { picture } from './picture'
 
 // a record that cannot be turned into a primitive: String(x) throws
 const hostile = { toString: 1, valueOf: 1 }

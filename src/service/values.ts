@@ -1,5 +1,4 @@
 // readers for values from the service, which may be missing or of another type
-import { SITE_ORIGIN } from './origin'
 
 /** a list, keeping only its records */
 export function asList<T>(v: unknown): T[] {
@@ -70,17 +69,6 @@ export function clip(t: string, max: number): string {
 /** a service text bounded for drawing */
 export const asShort = (v: unknown, max: number): string => clip(asTextOrNumber(v), max)
 
-/**
- * a picture address for `<img src>`: http(s), a path (resolved on `base`, the service origin) or a
- * data:image address; anything else (javascript:, intent:, file:, a record) is '' and shows the placeholder
- */
-export function picture(v: unknown, base: string = SITE_ORIGIN + '/'): string {
-  if (typeof v !== 'string') return ''
-  const s = v.trim()
-  if (!s) return ''
-  if (/^data:image\//i.test(s)) return s
-  return webLink(s, base) ?? ''
-}
 
 export const TOKEN_MAX = 4096
 

@@ -12,8 +12,9 @@ export function pagePolicy(origin: string): Policy {
     // the WeChat JS-SDK, loaded inside WeChat's browser
     'script-src': ["'self'", JSSDK_ORIGIN],
     'style-src': ["'self'"],
-    // picture addresses from the service may name any https host (covers on a cdn)
-    'img-src': ["'self'", origin, 'data:', 'https:'],
+    // picture addresses from the service may name any web host (covers on a cdn); `picture()` lets
+    // through exactly these schemes, so what it accepts is never blocked here
+    'img-src': ["'self'", origin, 'data:', 'https:', 'http:'],
     'font-src': ["'self'"],
     'connect-src': [origin],
     'media-src': [origin, 'blob:'],

@@ -6,3 +6,15 @@ export function isDrawingError(info: string): boolean {
   const code = info.includes('#runtime-') ? info.slice(info.lastIndexOf('-') + 1) : info
   return DRAWING.has(code)
 }
+
+// a section that failed to draw is quiet on the page; tests listen here so a contained error still counts
+const listeners = new Set<(e: unknown) => void>()
+
+export function onDrawingError(fn: (e: unknown) => void): () => void {
+  listeners.add(fn)
+  return () => { listeners.delete(fn) }
+}
+
+export function reportDrawingError(e: unknown): void {
+  for (const fn of listeners) fn(e)
+}

@@ -4,6 +4,7 @@ import { mountScreen, unmountScreens } from '../test/testMount'
 import HomePage from '../catalogue/HomePage.vue'
 import DetailPage from '../catalogue/DetailPage.vue'
 import UserCard from '../account/UserCard.vue'
+import GoodsCard from '../bazaar/GoodsCard.vue'
 import { PLACEHOLDER } from '../shell/imageFallback'
 
 afterEach(unmountScreens)
@@ -48,5 +49,15 @@ describe('pictures from the service', () => {
     app.movie = { id: 1, title: 'x', cover: '/uploads/c.jpg' }
     const el = await mountScreen(DetailPage, app)
     expect(sources(el)).toContain(__SITE_ORIGIN__ + '/uploads/c.jpg')
+  })
+})
+
+describe('shop cards', () => {
+  it('a goods card over hostile values draws the placeholder, no picture of another scheme and no error', async () => {
+    const { app } = makeApp()
+    const H = { toString: 1, valueOf: 1 }
+    const el = await mountScreen(GoodsCard, app, { g: { id: H, image: 'javascript:alert(1)', price: H, original_price: H, stock: H, stock_total: H, title: 'ب'.repeat(5000) } })
+    expect(sources(el)).toEqual([PLACEHOLDER])
+    expect(el.textContent!.length).toBeLessThan(400)
   })
 })

@@ -1,0 +1,50 @@
+// hostile service replies for property tests: any JSON, and the shapes that have broken clients before
+import fc from 'fast-check'
+
+/** a record whose conversions are not functions: String(x) and Number(x) throw */
+export const UNCONVERTIBLE = { toString: 1, valueOf: 1 }
+
+const nasty = fc.constantFrom<unknown>(
+  UNCONVERTIBLE, { toString: 'x' }, { valueOf: {} }, [], [UNCONVERTIBLE], {}, null, true, false, 0, -1, 1e308, -1e308, 2 ** 53 + 1,
+  '', ' ', '0', 'NaN', '1e308', 'javascript:alert(1)', 'JAVASCRIPT:alert(1)', 'data:text/html,<b>x</b>', 'intent://x#Intent;end',
+  'file:///etc/passwd', 'weixin://dl/x', '//evil.test/x.png', '<img src=x onerror=alert(1)>', '<script>alert(1)</script>',
+  '"><svg onload=alert(1)>', '\u202e\u0000\ud800', 'ق', 'a'.repeat(20_000), 'ب '.repeat(5_000), '__proto__', 'constructor',
+)
+
+/** any value the service might put in a field */
+export const value: fc.Arbitrary<unknown> = fc.oneof({ weight: 3, arbitrary: nasty }, { weight: 2, arbitrary: fc.jsonValue({ maxDepth: 2 }) })
+
+// the field names the client reads, so hostile values land where they are looked at
+const FIELDS = [
+  'id', 'title', 'title_ug', 'cover', 'image', 'avatar', 'year', 'area', 'score', 'category_id', 'is_vip', 'price', 'duration',
+  'intro', 'intro_ug', 'name', 'name_ug', 'pid', 'key', 'children', 'type', 'ref_id', 'link', 'badge', 'subtitle', 'list',
+  'total', 'token', 'user', 'nickname', 'username', 'phone', 'vip_expire_at', 'is_annual_vip', 'balance', 'content', 'reply',
+  'created_at', 'reply_at', 'notice', 'site', 'login', 'wxapp', 'wxapp_appid', 'contact', 'copyright', 'icp', 'banners', 'ads',
+  'categories', 'hot', 'latest', 'catMovies', 'catGroups', 'url', 'pay_url', 'order_no', 'paid', 'status', 'plans', 'points',
+  'version_code', 'force', 'code', 'msg', 'data',
+]
+
+/** a record of known fields with hostile values, nested a little */
+export const record: fc.Arbitrary<Record<string, unknown>> = fc.letrec<{ rec: Record<string, unknown> }>((tie) => ({
+  rec: fc.dictionary(fc.constantFrom(...FIELDS), fc.oneof(
+    { weight: 4, arbitrary: value },
+    { weight: 1, arbitrary: fc.array(tie('rec'), { maxLength: 4 }) },
+    { weight: 1, arbitrary: tie('rec') },
+  ), { maxKeys: 12, depthIdentifier: 'rec' }),
+})).rec
+
+/** what one call gets back: a body text, or a failed connection */
+export type Answer = { body: string; status: number } | { fail: true }
+
+export const answer: fc.Arbitrary<Answer> = fc.oneof(
+  { weight: 6, arbitrary: fc.record({ code: fc.constant(0), msg: value, data: fc.oneof(record, value) }).map((e) => ({ body: JSON.stringify(e), status: 200 })) },
+  { weight: 1, arbitrary: fc.record({ code: fc.oneof(fc.constantFrom(401, 402, 403, 500, -1, '0'), value), msg: value, data: value }).map((e) => ({ body: JSON.stringify(e), status: 200 })) },
+  { weight: 1, arbitrary: fc.constantFrom('', '<html><body>502 Bad Gateway</body></html>', 'null', '[]', '"text"', '{"code":0', '{}').map((body) => ({ body, status: 502 })) },
+  { weight: 1, arbitrary: fc.constant<Answer>({ fail: true }) },
+)
+
+/** the seed of this run: FUZZ_SEED when given, so a failure replays */
+export function fuzzSeed(fallback: number): number {
+  const s = Number(process.env.FUZZ_SEED)
+  return Number.isInteger(s) ? s : fallback
+}
