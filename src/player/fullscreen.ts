@@ -24,7 +24,7 @@ export function fullScreen(app: App, env: Env): FullScreen {
       app.plTick()
       app.plWake()
       if (shellTurns()) {
-        await env.shell.lockOrientation('landscape').catch(() => false)
+        await env.shell.lockOrientation('landscape')
         return
       }
       // the whole page, not the video element: the browser's own video controls stay away, and the
@@ -38,7 +38,7 @@ export function fullScreen(app: App, env: Env): FullScreen {
       cancelHide(app)
       app.plCtrlShow = true
       if (shellTurns()) {
-        void env.shell.lockOrientation('portrait').catch(() => false)
+        void env.shell.lockOrientation('portrait')
         return
       }
       if (env.host.fullscreen.element()) void env.host.fullscreen.exit()

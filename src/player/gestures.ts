@@ -26,7 +26,7 @@ export function gestures(app: App): Gestures {
     plTapAt(x, width) { if (app.plOps) app.plOps.tapAt(x, width); else app.plTap() },
     plJump(by) { app.plOps?.jump(by) },
     plHoldStart() { app.plOps?.holdStart() },
-    plHoldEnd() { return app.plOps ? app.plOps.holdEnd() : false },
+    plHoldEnd() { return !!app.plOps?.holdEnd() },
     plSetRate(r) { app.plOps?.setRate(r) },
   }
 }

@@ -16,7 +16,7 @@ export function mediaExtras(app: App, env: Env): MediaExtras {
   // their code stays out of the start-up script: it loads with the play page
   let loading: Promise<void> | null = null
   const load = () => (loading ??= Promise.all([import('./playOps'), env.host.media()]).then(([mod, host]) => {
-    app.plOps = markRaw(mod.playOps(app, host, env.shell.isNativeApp(), () => env.host.isVisible(), (fn) => { env.host.onVisibilityChange(fn) }))
+    app.plOps = markRaw(mod.playOps(app, host, env.shell.isNativeApp(), env.host.isVisible, env.host.onVisibilityChange))
   }).catch(() => { loading = null }))
   return { plOps: null, plPipAble: false, plOpsReady: load }
 }

@@ -22,7 +22,7 @@ export function rememberSlice(app: App, env: Env): Remember {
   const store = (list: ResumeEntry[]) => {
     const raw = list.map((e) => markRaw(toRaw(e)))
     app.plResumeList = raw
-    try { env.storage.set(RESUME_KEY, JSON.stringify(raw)) } catch { /* storage full or refused */ }
+    env.storage.set(RESUME_KEY, JSON.stringify(raw))
   }
   return {
     plResumeList: readResume(env.storage.get(RESUME_KEY)).map((e) => markRaw(e)),

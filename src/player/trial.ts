@@ -32,7 +32,7 @@ export function trial(app: App): Trial {
 
     endTrial() {
       const v = app.videoEl
-      const at = v ? v.currentTime || 0 : 0
+      const at = v?.currentTime || 0
       app.plResumeAt = at > 0 ? at : app.trialSec
       try { v?.pause() } catch { /* refused */ }
       if (app.plFs) app.exitFs()
