@@ -4,7 +4,7 @@ import type { Env } from '../shell/env'
 import type { PageId } from '../shell/navigation'
 import { API } from '../service/origin'
 import { ServiceError } from '../service/envelope'
-import { isRecord } from '../service/values'
+import { idText, isRecord } from '../service/values'
 import type { Title } from '../catalogue/types'
 import { buildPlaying, epNo, isHls, mediaUrl, num, relatedOf, type Episode, type Playing } from './record'
 import { loadHls, type HlsInstance } from './hls'
@@ -92,7 +92,7 @@ export function player(app: App, env: Env): Player {
     async goPlay(m, opts) {
       let data: unknown
       try {
-        const r = await app.http('GET', API + '/movie/play/' + encodeURIComponent(String(m.id)))
+        const r = await app.http('GET', API + '/movie/play/' + encodeURIComponent(idText(m.id)))
         data = r.data
       } catch (e) {
         const code = e instanceof ServiceError ? Number(e.code) : NaN
@@ -140,7 +140,7 @@ export function player(app: App, env: Env): Player {
 
     async goPlayById(id) {
       try {
-        const r = await app.http<Title>('GET', API + '/movie/detail/' + encodeURIComponent(String(id)))
+        const r = await app.http<Title>('GET', API + '/movie/detail/' + encodeURIComponent(idText(id)))
         if (!isRecord(r.data)) return
         app.movie = r.data as Title
         void app.goPlay(r.data as Title)

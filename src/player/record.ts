@@ -1,6 +1,6 @@
 import type { Title } from '../catalogue/types'
 import { SITE_ORIGIN } from '../service/origin'
-import { asList, asText, isRecord, webLink } from '../service/values'
+import { asList, asText, idText, isRecord, webLink } from '../service/values'
 
 /** one entry of a play reply's episodes; the service may send numbers as texts */
 export interface Episode {
@@ -54,7 +54,8 @@ export function buildPlaying(m: Title, r: unknown): Playing {
 
 /** the related list: the other titles of a list reply, at most 6 */
 export function relatedOf(list: unknown, id: unknown): Title[] {
-  return asList<Title>(list).filter((t) => String(t.id) !== String(id)).slice(0, 6)
+  // ids from the service may be anything: compared through the id reader, which never throws
+  return asList<Title>(list).filter((t) => idText(t.id) !== idText(id)).slice(0, 6)
 }
 
 /** a playlist: ".m3u8" in any case, then "?", "#" or the end */

@@ -1,7 +1,7 @@
 import { markRaw, toRaw } from 'vue'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
-import { asText } from '../service/values'
+import { asText, idText } from '../service/values'
 import { RESUME_KEY, forget, readResume, remember, type ResumeEntry } from './resume'
 
 /** the position is written at most this often while a title plays */
@@ -48,7 +48,7 @@ export function rememberSlice(app: App, env: Env): Remember {
     },
 
     plResumeFor(id) {
-      return app.plResumeList.find((e) => String(e.id) === String(id))
+      return app.plResumeList.find((e) => String(e.id) === idText(id))
     },
   }
 }
