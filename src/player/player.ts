@@ -174,7 +174,7 @@ export function player(app: App, env: Env): Player {
       if (isHls(url)) await playHls(v, url, mine)
       else v.src = url
       // a new source starts at the chosen speed
-      try { v.defaultPlaybackRate = app.plRate; v.playbackRate = app.plRate } catch { /* refused */ }
+      v.defaultPlaybackRate = v.playbackRate = app.plRate
     },
 
     stopPlayback() {
