@@ -48,7 +48,7 @@ export function rememberSlice(app: App, env: Env): Remember {
     },
 
     plResumeFor(id) {
-      return app.plResumeList.find((e) => String(e.id) === idText(id))
+      return app.plResumeList.find((e) => idText(e.id) === idText(id))
     },
   }
 }

@@ -1,3 +1,4 @@
+import { idText } from '../service/values'
 // where each title was left: the rules, apart from the storage and the player
 
 export const RESUME_KEY = 'sk_resume'
@@ -56,12 +57,12 @@ export const watched = (at: number, dur: number): boolean => dur > 0 && at >= du
 
 /** the list with `e` first; a watched title leaves it; the oldest go past 50 */
 export function remember(list: ResumeEntry[], e: ResumeEntry): ResumeEntry[] {
-  const rest = list.filter((x) => String(x.id) !== String(e.id))
+  const rest = list.filter((x) => idText(x.id) !== idText(e.id))
   if (watched(e.at, e.dur)) return rest
   return [e, ...rest].slice(0, RESUME_MAX)
 }
 
-export const forget = (list: ResumeEntry[], id: unknown): ResumeEntry[] => list.filter((x) => String(x.id) !== String(id))
+export const forget = (list: ResumeEntry[], id: unknown): ResumeEntry[] => list.filter((x) => idText(x.id) !== idText(id))
 
 /**
  * where opening a title starts: its remembered position when that lies more than 10 s from both ends,
