@@ -45,3 +45,12 @@ describe('the stored list', () => {
     expect(forget(list, '51').some((e) => e.id === 51)).toBe(false)
   })
 })
+
+describe('hostile ids', () => {
+  it('a title whose id is a record is neither remembered nor breaks the list', () => {
+    const hostile = { toString: 1, valueOf: 1 } as unknown as number
+    const list = remember([entry({ id: 5 })], entry({ id: hostile }))
+    expect(list.map((e) => e.id)).toEqual([5])
+    expect(forget(list, hostile).map((e) => e.id)).toEqual([5])
+  })
+})

@@ -57,6 +57,8 @@ export const watched = (at: number, dur: number): boolean => dur > 0 && at >= du
 
 /** the list with `e` first; a watched title leaves it; the oldest go past 50 */
 export function remember(list: ResumeEntry[], e: ResumeEntry): ResumeEntry[] {
+  // a title without a readable id cannot be found again
+  if (!idText(e.id)) return list
   const rest = list.filter((x) => idText(x.id) !== idText(e.id))
   if (watched(e.at, e.dur)) return rest
   return [e, ...rest].slice(0, RESUME_MAX)
