@@ -124,8 +124,9 @@ test('@shell the aggregator page opens in the in-app browser and is confirmed on
   const pay = await page.context().newPage()
   await pay.goto(url)
   await pay.getByRole('button', { name: 'Pay' }).click()
-  await pay.close()
+  // the app's page comes to the front before the paid page goes, so no target is left half closed
   await page.bringToFront()
+  await pay.close()
   await shell.foreground(page)
   await expect(toast(page)).toHaveText(T.PENDING_VIP_OK)
 })

@@ -91,8 +91,9 @@ test('@shell after a shortfall the top-up paid on the aggregator page buys the t
   await pay.goto((await shell.state(page)).browser!)
   await expect(pay.getByText('¥6.00')).toBeVisible()
   await pay.getByRole('button', { name: 'Pay' }).click()
-  await pay.close()
+  // the app's page comes to the front before the paid page goes, so no target is left half closed
   await page.bringToFront()
+  await pay.close()
   await shell.foreground(page)
   await expect(toast(page)).toHaveText(T.MOVIE_BOUGHT, { timeout: 10_000 })
   await resumedFrom(page, stop)
