@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApkStatus } from '../bridge/types'
 import { PluginError } from '../bridge/types'
 import { flush, makeApp } from '../test/testEnv'
-import { mbLine, updDlFailText } from './download'
+import { updDlFailText } from './download'
+import { mbLine } from './downloadOps'
 import { T } from './texts'
 
 const MB = 1048576
@@ -188,10 +189,38 @@ describe('updDlFailText', () => {
     expect(updDlFailText(reason)).toBe(text)
   })
 
-  it('an empty failure text becomes the general one', () => {
+  it('an empty failure text becomes the general one', async () => {
     const w = world()
     w.app.updDlAutoRetry('')
+    await vi.dynamicImportSettled()
     expect(w.app.updDl.err).toBe(T.FAIL_EMPTY)
+  })
+})
+
+describe('the download code loads on first use', () => {
+  it('a stop tapped while the code still loads wins over the start before it', async () => {
+    const w = world()
+    const started = w.app.updStartDl()
+    w.app.updDlCancel()
+    await started
+    await tick(2400)
+    expect(w.plugin.download).toHaveBeenCalledTimes(1)
+    expect(w.plugin.cancel).toHaveBeenCalledTimes(1)
+    expect(w.plugin.statusCalls).toBe(0)
+    expect(w.app.updDl.phase).toBe('')
+    expect(w.app.updShow).toBe(false)
+  })
+
+  it('code that does not arrive ends in the failed phase, and a retry loads it again', async () => {
+    vi.doMock('./downloadOps', () => { throw new Error('offline') })
+    const w = world()
+    await w.app.updStartDl()
+    expect(w.app.updDl).toMatchObject({ phase: 'failed', err: T.START_FAILED })
+    expect(w.plugin.download).not.toHaveBeenCalled()
+    vi.doUnmock('./downloadOps')
+    await w.app.updRetry()
+    expect(w.plugin.download).toHaveBeenCalledTimes(1)
+    expect(w.app.updDl.phase).toBe('downloading')
   })
 })
 
