@@ -35,6 +35,8 @@ export default defineConfig<{ envName: EnvName }>({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // the offline copy would answer the page's loads itself; only its own tests let it
+    serviceWorkers: 'block',
   },
   // tests say where they run with a tag in their title; untagged ones run in the plain browser
   projects: [

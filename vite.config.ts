@@ -4,6 +4,7 @@ import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { simEntries } from './demo/shell/vitePlugin.ts'
 import { pagePolicy, policyMeta } from './src/shell/contentPolicy.ts'
+import { offlineCopy } from './src/offline/build.ts'
 
 // the service origin is a build setting; the demo service is the default
 const SITE_ORIGIN = (process.env.SITE_ORIGIN || 'http://localhost:8787').replace(/\/+$/, '')
@@ -17,7 +18,7 @@ const contentPolicy = (origin: string): Plugin => ({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), simEntries(SITE_ORIGIN), contentPolicy(SITE_ORIGIN), {
+  plugins: [vue(), simEntries(SITE_ORIGIN), contentPolicy(SITE_ORIGIN), offlineCopy(), {
     // the main page connects to the service while its script still loads
     name: 'preconnect-service',
     transformIndexHtml: () => [
@@ -32,7 +33,10 @@ export default defineConfig({
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         promo: resolve(import.meta.dirname, 'promo.html'),
+        // the plain browser's offline copy; its address is its scope, so it sits beside the page
+        sw: resolve(import.meta.dirname, 'src/offline/sw.ts'),
       },
+      output: { entryFileNames: (c) => (c.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
     },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -6,8 +6,11 @@ import { APP_KEY } from './shell/useApp'
 import { webHost, webStorage } from './device/web'
 import { createBridge } from './bridge/shell'
 import Root from './shell/Root.vue'
+import { browserOfflineHost, registerOffline } from './offline/register'
 
 installImageFallback()
-const app = createApp({ fetch: (...a) => fetch(...a), storage: webStorage(), host: webHost(), shell: createBridge() })
+const shell = createBridge()
+const app = createApp({ fetch: (...a) => fetch(...a), storage: webStorage(), host: webHost(), shell })
 createVueApp(Root).provide(APP_KEY, app).mount('#app')
 void app.start()
+if (import.meta.env.PROD) registerOffline(browserOfflineHost(window), shell.isNativeApp())

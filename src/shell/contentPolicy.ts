@@ -18,8 +18,9 @@ export function pagePolicy(origin: string): Policy {
     'font-src': ["'self'"],
     'connect-src': [origin],
     'media-src': [origin, 'blob:'],
-    // the streaming library runs its demuxer in a worker made from a blob
-    'worker-src': ['blob:'],
+    // the streaming library runs its demuxer in a worker made from a blob; the offline copy's worker is the app's own
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],
     'object-src': ["'none'"],
