@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
@@ -5,15 +6,27 @@ import vue from '@vitejs/plugin-vue'
 import { simEntries } from './demo/shell/vitePlugin.ts'
 import { pagePolicy, policyMeta } from './src/shell/contentPolicy.ts'
 import { offlineCopy } from './src/offline/build.ts'
+import { earlyHomeScript } from './src/shell/earlyHome.ts'
+import { API_PATH, HOME_PATH } from './src/service/paths.ts'
+import { TOKEN_KEY } from './src/account/tokenKey.ts'
 
 // the service origin is a build setting; the demo service is the default
 const SITE_ORIGIN = (process.env.SITE_ORIGIN || 'http://localhost:8787').replace(/\/+$/, '')
 
-// the built pages carry their content policy; the dev server injects inline styles, so it goes without
+// the built pages carry their content policy; the dev server injects inline styles, so it goes without.
+// the main page's first script asks for the home aggregate while the page still parses (allowed by its
+// digest); it goes before the style sheets, which an inline script would wait for
 const contentPolicy = (origin: string): Plugin => ({
   name: 'content-policy',
   apply: 'build',
-  transformIndexHtml: (html) => html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    ${policyMeta(pagePolicy(origin))}`),
+  transformIndexHtml(html, ctx) {
+    const main = ctx.filename.endsWith('index.html')
+    const early = earlyHomeScript(origin + API_PATH + HOME_PATH, TOKEN_KEY, origin)
+    const digest = createHash('sha256').update(early).digest('base64')
+    const withPolicy = html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    ${policyMeta(pagePolicy(origin, main ? [digest] : []))}`)
+    // after the referrer rule, which the call must follow too
+    return main ? withPolicy.replace(/(\s*)(<link rel="stylesheet")/, `$1<script>${early}</script>$1$2`) : withPolicy
+  },
 })
 
 export default defineConfig({

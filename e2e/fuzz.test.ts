@@ -123,9 +123,10 @@ async function session(page: Page, demoOrigin: string, seed: number, loggedIn: b
   }
   await page.waitForTimeout(300)
 
+  // the page's own first script sits in the head; anything drawn from a reply lands in the body
   const state = await page.evaluate(() => ({
     pwned: (window as unknown as { __pwned?: unknown }).__pwned !== undefined,
-    injected: document.querySelectorAll('script:not([src]), [onerror], [onload], iframe, object, embed').length,
+    injected: document.querySelectorAll('body script:not([src]), [onerror], [onload], iframe, object, embed').length,
     failedSections: [...document.querySelectorAll('[data-section-failed]')].map((e) => e.getAttribute('data-section-failed')),
     text: (document.querySelector('#app') as HTMLElement | null)?.innerText.trim().length ?? 0,
     main: !!document.querySelector('main'),

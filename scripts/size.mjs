@@ -10,7 +10,9 @@ export const BUDGET = 60 * 1024
 export function startupFiles(dist = 'dist') {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const files = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\.?\/?([^"]+\.js)"/g)].map((m) => m[1])
-  return [...new Set(files)].map((f) => ({ file: f, gz: gzipSync(readFileSync(join(dist, f)), { level: 9 }).length }))
+  // the page's own inline scripts run at start-up too
+  const inline = [...html.matchAll(/<script>([^<]+)<\/script>/g)].map((m, i) => ({ file: `index.html (inline script ${i + 1})`, gz: gzipSync(m[1], { level: 9 }).length }))
+  return [...[...new Set(files)].map((f) => ({ file: f, gz: gzipSync(readFileSync(join(dist, f)), { level: 9 }).length })), ...inline]
 }
 
 export const startupJs = (dist = 'dist') => startupFiles(dist).reduce((n, f) => n + f.gz, 0)

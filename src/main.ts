@@ -7,10 +7,11 @@ import { webHost, webStorage } from './device/web'
 import { createBridge } from './bridge/shell'
 import Root from './shell/Root.vue'
 import { browserOfflineHost, registerOffline } from './offline/register'
+import { withEarlyHome } from './shell/earlyHome'
 
 installImageFallback()
 const shell = createBridge()
-const app = createApp({ fetch: (...a) => fetch(...a), storage: webStorage(), host: webHost(), shell })
+const app = createApp({ fetch: withEarlyHome(window, (...a) => fetch(...a)), storage: webStorage(), host: webHost(), shell })
 createVueApp(Root).provide(APP_KEY, app).mount('#app')
 void app.start()
 if (import.meta.env.PROD) registerOffline(browserOfflineHost(window), shell.isNativeApp())

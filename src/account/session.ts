@@ -10,7 +10,9 @@ import { readStoredText } from '../device/storage'
 import { annualFlag, readDateTime, vipActive } from './vip'
 import { coarseClock } from './clock'
 
-export const TOKEN_KEY = 'tx_mpvw_udemt'
+import { TOKEN_KEY } from './tokenKey'
+
+export { TOKEN_KEY }
 // the invite code waiting to be bound belongs to the invitations feature; the native login hands it over
 const INVITE_KEY = 'sk_invite'
 // a code longer than this was not captured by the app

@@ -1,7 +1,7 @@
 import { nextTick } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { makeApp } from '../test/testEnv'
-import { mountScreen, unmountScreens } from '../test/testMount'
+import { drawnInFull, mountScreen, unmountScreens } from '../test/testMount'
 import type { App } from '../shell/app'
 import HomePage from './HomePage.vue'
 import TitleCard from '../ui/TitleCard.vue'
@@ -14,7 +14,11 @@ const ALL = 'بارلىق كىنو-فىلىملەر'
 const END = '-- تۇگەپتۇ نەگە ماڭلا --'
 
 afterEach(unmountScreens)
-const render = (app: App) => mountScreen(HomePage, app)
+const render = async (app: App) => {
+  const el = await mountScreen(HomePage, app)
+  await drawnInFull()
+  return el
+}
 
 describe('home page', () => {
   it('shows placeholders while loading, then the empty text when no newest titles came', async () => {

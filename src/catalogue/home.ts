@@ -2,6 +2,7 @@ import { derived } from '../shell/derived'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API, SITE_ORIGIN } from '../service/origin'
+import { HOME_PATH } from '../service/paths'
 import type { PageId } from '../shell/navigation'
 import { catIcon } from './catIcon'
 import { TEXT_MAX, asTextOrNumber, asList, asNumber, asShort, webLink } from '../service/values'
@@ -86,7 +87,7 @@ export function home(app: App, env: Env): Home {
 
     async loadHome() {
       try {
-        const r = await app.http<Record<string, unknown>>('GET', API + '/site/home')
+        const r = await app.http<Record<string, unknown>>('GET', API + HOME_PATH)
         const d = r.data
         app.homeFailed = !d || typeof d !== 'object' || Array.isArray(d)
         if (app.homeFailed) return

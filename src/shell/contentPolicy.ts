@@ -5,12 +5,15 @@ import { JSSDK_ORIGIN } from '../share/jssdk'
 
 export type Policy = Record<string, string[]>
 
-/** the main page and the promo page, which talk to the service at `origin` */
-export function pagePolicy(origin: string): Policy {
+/**
+ * the main page and the promo page, which talk to the service at `origin`; `inline` are the
+ * sha256 digests (base64) of the page's own inline scripts, each allowed by its digest alone
+ */
+export function pagePolicy(origin: string, inline: string[] = []): Policy {
   return {
     'default-src': ["'none'"],
     // the WeChat JS-SDK, loaded inside WeChat's browser
-    'script-src': ["'self'", JSSDK_ORIGIN],
+    'script-src': ["'self'", JSSDK_ORIGIN, ...inline.map((d) => `'sha256-${d}'`)],
     'style-src': ["'self'"],
     // picture addresses from the service may name any web host (covers on a cdn); `picture()` lets
     // through exactly these schemes, so what it accepts is never blocked here

@@ -2,6 +2,7 @@
 import { createApp as createVueApp, nextTick, type Component } from 'vue'
 import type { App } from '../shell/app'
 import { APP_KEY } from '../shell/useApp'
+import { drawingLater } from '../ui/progressive'
 
 const mounted: (() => void)[] = []
 
@@ -21,4 +22,10 @@ export async function mountScreen(screen: Component, app?: App, props?: Record<s
 export function unmountScreens(): void {
   while (mounted.length) mounted.pop()!()
   document.body.innerHTML = ''
+}
+
+/** waits until every screen has drawn the blocks it draws after its first screen */
+export async function drawnInFull(): Promise<void> {
+  for (let i = 0; i < 200 && drawingLater(); i++) await new Promise((r) => setTimeout(r, 10))
+  await nextTick()
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { makeApp } from '../test/testEnv'
-import { mountScreen, unmountScreens } from '../test/testMount'
+import { drawnInFull, mountScreen, unmountScreens } from '../test/testMount'
 import HomePage from '../catalogue/HomePage.vue'
 import DetailPage from '../catalogue/DetailPage.vue'
 import UserCard from '../account/UserCard.vue'
@@ -27,6 +27,7 @@ describe('pictures from the service', () => {
     app.homeList = list
     app.homeLoaded = app.homeListLoaded = true
     const el = await mountScreen(HomePage, app)
+    await drawnInFull()
     const src = sources(el)
     expect(src.length).toBeGreaterThan(BAD.length)
     expect(src.filter((s) => !safe(s))).toEqual([])
