@@ -23,6 +23,21 @@ describe('lazy screens', () => {
     await Promise.resolve()
   })
 
+  it('an idle period that runs out leaves the rest for the next one', () => {
+    const loads = Array.from({ length: 3 }, () => vi.fn(async () => screen))
+    for (const l of loads) lazy(l)
+    const idle: ((d: { timeRemaining(): number }) => void)[] = []
+    const done = vi.fn()
+    prefetchWhenIdle(done, { requestIdleCallback: (fn: (d: { timeRemaining(): number }) => void) => { idle.push(fn); return 1 } } as unknown as Window)
+    // a spent period takes one fetch; the next period takes the next
+    let periods = 0
+    while (idle.length && periods < 50) { idle.shift()!({ timeRemaining: () => 0 }); periods++ }
+    expect(loads.map((l) => l.mock.calls.length)).toEqual([1, 1, 1])
+    expect(periods).toBeGreaterThanOrEqual(3)
+    expect(done).toHaveBeenCalledOnce()
+    expect(idle).toHaveLength(0)
+  })
+
   it('without an idle callback they are fetched a moment after start', () => {
     vi.useFakeTimers()
     const load = vi.fn(async () => screen)

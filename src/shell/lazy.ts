@@ -9,12 +9,20 @@ export function lazy(load: Loader): Component {
   return defineAsyncComponent(load)
 }
 
-/** fetches every lazy screen when the browser has nothing else to do, so a tap never waits on the network */
+/**
+ * fetches every lazy screen when the browser has nothing else to do, so a tap never waits on the
+ * network; a few at a time, within each idle period, so the fetching never holds up a tap either
+ */
 export function prefetchWhenIdle(done: () => void = () => {}, w: Window = window): void {
-  const run = () => {
-    done()
-    for (const load of loaders) load().catch(() => { /* fetched again when shown */ })
+  const idle = typeof w.requestIdleCallback === 'function'
+  const later = (fn: (d?: IdleDeadline) => void) => (idle ? w.requestIdleCallback(fn, { timeout: 2500 }) : setTimeout(fn, 1200))
+  let next = 0
+  const run = (deadline?: IdleDeadline) => {
+    if (next === 0) done()
+    while (next < loaders.length) {
+      loaders[next++]().catch(() => { /* fetched again when shown */ })
+      if (deadline && deadline.timeRemaining() < 4 && next < loaders.length) { later(run); return }
+    }
   }
-  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(run, { timeout: 2500 })
-  else setTimeout(run, 1200)
+  later(run)
 }

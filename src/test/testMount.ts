@@ -1,5 +1,6 @@
 // mounts one screen over a test app object, for unit tests of what a screen shows
 import { createApp as createVueApp, nextTick, type Component } from 'vue'
+import { vi } from 'vitest'
 import type { App } from '../shell/app'
 import { APP_KEY } from '../shell/useApp'
 import { drawingLater } from '../ui/progressive'
@@ -24,8 +25,10 @@ export function unmountScreens(): void {
   document.body.innerHTML = ''
 }
 
-/** waits until every screen has drawn the blocks it draws after its first screen */
+/** waits until every screen has drawn the blocks it draws after its first screen, and their code has come */
 export async function drawnInFull(): Promise<void> {
   for (let i = 0; i < 200 && drawingLater(); i++) await new Promise((r) => setTimeout(r, 10))
-  await nextTick()
+  await vi.dynamicImportSettled()
+  // an async component draws on the tick after its code resolved
+  for (let i = 0; i < 3; i++) { await new Promise((r) => setTimeout(r, 0)); await nextTick() }
 }

@@ -1,8 +1,6 @@
 // reading the service's update announcement and the shell's installed version
 import { asText, isRecord } from '../service/values'
 
-export const UPD_SEEN = 'sk_upd_seen'
-
 /** the announcement as the dialog shows it */
 export interface UpdInfo {
   enabled: boolean
@@ -46,11 +44,4 @@ export function installedCode(info: { build?: unknown; versionCode?: unknown } |
   const build = info.build
   if (build != null && build !== '') return versionCode(build)
   return versionCode(info.versionCode)
-}
-
-/** an absolute download address: the download page when empty, else kept or joined to the origin */
-export function resolveUpdateUrl(u: string, origin: string): string {
-  if (!u) return origin + '/download/'
-  if (u.startsWith('http://') || u.startsWith('https://')) return u
-  return origin.replace(/\/+$/, '') + '/' + u.replace(/^\/+/, '')
 }

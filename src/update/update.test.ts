@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Bridge } from '../bridge/types'
 import { SITE_ORIGIN } from '../service/origin'
 import { flush, makeApp } from '../test/testEnv'
-import { installedCode, resolveUpdateUrl } from './announcement'
+import { installedCode } from './announcement'
+import { resolveUpdateUrl } from './link'
 import { T } from './texts'
 
 const announce = (over: Record<string, unknown> = {}) => ({

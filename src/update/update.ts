@@ -2,7 +2,8 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API, SITE_ORIGIN } from '../service/origin'
 import { errText } from '../service/envelope'
-import { installedCode, readAnnouncement, resolveUpdateUrl, UPD_SEEN, type UpdInfo } from './announcement'
+import type { UpdInfo } from './announcement'
+import { resolveUpdateUrl, UPD_SEEN } from './link'
 import { updLog } from './log'
 import { T } from './texts'
 
@@ -43,6 +44,8 @@ export function update(app: App, env: Env): Update {
         updLog.warn('check failed: ' + (errText(e) || 'no reply'))
         return
       }
+      // only the shell reads announcements: their rules load with the first one
+      const { installedCode, readAnnouncement } = await import('./announcement')
       const info = readAnnouncement(data)
       if (!info) return
       let installed = 0
