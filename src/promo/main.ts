@@ -1,5 +1,5 @@
 // the promo page's script: its own small bundle, no part of the main app
-import '../ui/theme.css'
+// the theme comes inside promo.css: a style sheet shared with the main page would be a request of its own there
 import './promo.css'
 import { API, SITE_ORIGIN } from '../service/origin'
 import { mountPromo } from './page'
