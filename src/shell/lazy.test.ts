@@ -38,6 +38,20 @@ describe('lazy screens', () => {
     expect(idle).toHaveLength(0)
   })
 
+  it('a long idle period still hands back the thread after a few milliseconds of fetching', () => {
+    vi.useFakeTimers()
+    // each fetch takes 3 ms of the thread
+    const loads = Array.from({ length: 4 }, () => vi.fn(async () => { vi.setSystemTime(Date.now() + 3); return screen }))
+    for (const l of loads) lazy(l)
+    const idle: ((d: { timeRemaining(): number }) => void)[] = []
+    prefetchWhenIdle(() => {}, { requestIdleCallback: (fn: (d: { timeRemaining(): number }) => void) => { idle.push(fn); return 1 } } as unknown as Window)
+    let periods = 0
+    while (idle.length && periods < 50) { idle.shift()!({ timeRemaining: () => 50 }); periods++ }
+    expect(loads.map((l) => l.mock.calls.length)).toEqual([1, 1, 1, 1])
+    // two of these fetches fill a slice
+    expect(periods).toBeGreaterThanOrEqual(2)
+  })
+
   it('without an idle callback they are fetched a moment after start', () => {
     vi.useFakeTimers()
     const load = vi.fn(async () => screen)

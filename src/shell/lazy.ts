@@ -2,6 +2,8 @@ import { defineAsyncComponent, type Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
 const loaders: Loader[] = []
+// work per idle slice, ms
+const SLICE_MS = 4
 
 /** a screen loaded when first shown; every one is fetched ahead once the page is idle */
 export function lazy(load: Loader): Component {
@@ -19,9 +21,11 @@ export function prefetchWhenIdle(done: () => void = () => {}, w: Window = window
   let next = 0
   const run = (deadline?: IdleDeadline) => {
     if (next === 0) done()
+    // a slice is short even when the idle period is long: a tap may come in the middle of it
+    const end = Date.now() + SLICE_MS
     while (next < loaders.length) {
       loaders[next++]().catch(() => { /* fetched again when shown */ })
-      if (deadline && deadline.timeRemaining() < 4 && next < loaders.length) { later(run); return }
+      if (deadline && (deadline.timeRemaining() < SLICE_MS || Date.now() >= end) && next < loaders.length) { later(run); return }
     }
   }
   later(run)
