@@ -144,3 +144,24 @@ test('a reused poster falls back for each dead cover, not only the first', async
   await expect(poster).toHaveAttribute('src', 'img/placeholder.svg')
   await expect.poll(() => poster.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
 })
+
+test('while another title loads, the one still on screen cannot be played', async ({ page }) => {
+  await page.goto('/index.html#detail=7')
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('يۇلتۇز نۇرى')
+  const held: (() => void)[] = []
+  const release = () => { for (const r of held.splice(0)) r() }
+  await page.route('**/api/movie/detail/**', async (route) => {
+    await new Promise<void>((r) => { held.push(r) })
+    // on to the fixture's route, which takes it to this worker's service
+    await route.fallback()
+  })
+  // a shared link to another title, opened while this one shows
+  await page.evaluate(() => { location.hash = 'detail=9' })
+  await expect(detail(page).locator('.hero[aria-busy="true"]')).toBeVisible()
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('يۇلتۇز نۇرى')
+  await expect(page.getByRole('button', { name: PLAY })).toBeDisabled()
+  release()
+  await expect(page.getByRole('heading', { level: 1 })).not.toHaveText('يۇلتۇز نۇرى')
+  await expect(page.getByRole('button', { name: PLAY })).toBeEnabled()
+  await expect(detail(page).locator('.hero[aria-busy="true"]')).toHaveCount(0)
+})
