@@ -6,7 +6,7 @@ import { setJson } from '../device/storage'
 import type { App } from '../shell/app'
 import { API, SITE_ORIGIN } from '../service/origin'
 import { errText } from '../service/envelope'
-import { asText, isRecord, webLink } from '../service/values'
+import { asText, asTextOrNumber, isRecord, webLink } from '../service/values'
 import { num } from './plans'
 import { PENDING_KEY, type PendingPay } from './pending'
 import { T } from './texts'
@@ -40,7 +40,7 @@ export function statusUrl(kind: PayKind, orderNo: string, t: number): string {
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const text = asTextOrNumber
 
 /** the order number of a payment reply, as text */
 export const orderNoOf = (d: unknown): string => (isRecord(d) ? text(d.order_no) : '')

@@ -1,7 +1,7 @@
 // the one pending aggregator payment, kept in device storage across restarts
 import type { DeviceStorage } from '../device/types'
 import { getJson } from '../device/storage'
-import { isRecord } from '../service/values'
+import { asTextOrNumber, isRecord } from '../service/values'
 
 export const PENDING_KEY = 'sk_pending_pay'
 export const PENDING_MAX_AGE_MS = 30 * 60 * 1000
@@ -12,7 +12,7 @@ export interface PendingPay { no: string; kind: string; at: number }
 export function readPending(s: DeviceStorage): PendingPay | null {
   const rec = getJson<unknown>(s, PENDING_KEY)
   if (!isRecord(rec)) return null
-  const no = typeof rec.no === 'string' || typeof rec.no === 'number' ? String(rec.no) : ''
+  const no = asTextOrNumber(rec.no)
   if (!no) return null
   const at = typeof rec.at === 'number' && Number.isFinite(rec.at) ? rec.at : 0
   return { no, kind: typeof rec.kind === 'string' ? rec.kind : '', at }

@@ -1,6 +1,7 @@
 // the promo page's two calls, straight to the service; no token, no toasts
 import { T } from './texts'
 import { within } from '../service/timeout'
+import { asTextOrNumber } from '../service/values'
 
 export interface PromoTitle { id: unknown; cover?: unknown; title?: unknown; year?: unknown; area?: unknown; is_vip?: unknown }
 
@@ -64,6 +65,4 @@ export async function byName(f: typeof fetch, api: string, text: string): Promis
 }
 
 /** a service value as a text to show */
-export function text0(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
+export const text0 = asTextOrNumber

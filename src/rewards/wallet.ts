@@ -2,7 +2,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { errText } from '../service/envelope'
-import { asList, isRecord } from '../service/values'
+import { asList, asTextOrNumber, isRecord } from '../service/values'
 import { num, typed } from './rules'
 import type { LogEntry } from './types'
 import { T } from './texts'
@@ -39,7 +39,7 @@ export const walTypeName = (t: unknown): string =>
 
 interface Recharge { paid?: unknown; order_no?: unknown; app?: unknown; app_params?: unknown; epay?: unknown; pay_url?: unknown; pay_params?: unknown }
 
-const orderNo = (d: Recharge): string => (typeof d.order_no === 'string' || typeof d.order_no === 'number' ? String(d.order_no) : '')
+const orderNo = (d: Recharge): string => asTextOrNumber(d.order_no)
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
