@@ -63,6 +63,18 @@ test('text is set in the regular face, headings in the heavy one; every face tha
   expect(look.loaded).toContain('Noto Sans Arabic 400')
 })
 
+test('the faces the first screen draws with are fetched with the page, and only those', async ({ page }) => {
+  await page.goto('/index.html')
+  await expect(page.locator('.card .name').first()).toBeVisible()
+  await page.evaluate(() => document.fonts.ready)
+  const files = await page.evaluate(() => ({
+    preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=font]')].map((l) => new URL(l.href).pathname),
+    fetched: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.woff2')),
+  }))
+  // a face the first screen needs but does not preload lays the page out twice; one it preloads but does not draw with is wasted
+  expect([...new Set(files.fetched)].sort()).toEqual([...files.preloaded].sort())
+})
+
 test('latin and uyghur titles in one row of cards share a baseline', async ({ page }) => {
   await page.goto('/index.html')
   await tab(page, 'تۈرلەر')

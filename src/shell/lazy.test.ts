@@ -27,7 +27,8 @@ describe('lazy screens', () => {
     const loads = Array.from({ length: 3 }, () => vi.fn(async () => screen))
     for (const l of loads) lazy(l)
     const idle: ((d: { timeRemaining(): number }) => void)[] = []
-    const done = vi.fn()
+    // the sheets join only once every fetch has started: how many had, when it came
+    const done = vi.fn(() => loads.filter((l) => l.mock.calls.length).length)
     prefetchWhenIdle(done, { requestIdleCallback: (fn: (d: { timeRemaining(): number }) => void) => { idle.push(fn); return 1 } } as unknown as Window)
     // a spent period takes one fetch; the next period takes the next
     let periods = 0
@@ -35,6 +36,7 @@ describe('lazy screens', () => {
     expect(loads.map((l) => l.mock.calls.length)).toEqual([1, 1, 1])
     expect(periods).toBeGreaterThanOrEqual(3)
     expect(done).toHaveBeenCalledOnce()
+    expect(done).toHaveReturnedWith(3)
     expect(idle).toHaveLength(0)
   })
 

@@ -20,13 +20,14 @@ export function prefetchWhenIdle(done: () => void = () => {}, w: Window = window
   const later = (fn: (d?: IdleDeadline) => void) => (idle ? w.requestIdleCallback(fn, { timeout: 2500 }) : setTimeout(fn, 1200))
   let next = 0
   const run = (deadline?: IdleDeadline) => {
-    if (next === 0) done()
     // a slice is short even when the idle period is long: a tap may come in the middle of it
     const end = Date.now() + SLICE_MS
     while (next < loaders.length) {
       loaders[next++]().catch(() => { /* fetched again when shown */ })
       if (deadline && (deadline.timeRemaining() < SLICE_MS || Date.now() >= end) && next < loaders.length) { later(run); return }
     }
+    // every loader has started, so whatever mounts now finds its code on the way
+    done()
   }
   later(run)
 }
