@@ -196,7 +196,7 @@ test('500 titles: appending a page stays quick and scrolling the whole list keep
   test.setTimeout(90_000)
   const base = demo.store.state.titles[0]
   const extra: DemoTitle[] = Array.from({ length: 440 }, (_, i) => ({
-    ...base, id: 1000 + i, title: 'Extra ' + i, title_ug: 'قوشۇمچە ' + i, cover: `/uploads/covers/${1000 + i}.svg`,
+    ...base, id: 1000 + i, title: 'Extra ' + i, title_ug: 'قوشۇمچە ' + i, cover: `/uploads/covers/${1000 + i}.png`,
     year: 2018 + (i % 9), category_id: 11 + (i % 8), score: 5 + (i % 5),
   }))
   demo.store.state.titles.push(...extra)
