@@ -47,3 +47,17 @@ test('the home page draws its lower blocks after the first screen, every one of 
   await expect(page.locator('.home h2')).toHaveCount(sections + 2)
   await expect(page.locator('footer.foot')).toBeAttached()
 })
+
+test('the start-up script opens with the hint to compile it whole, and the screens loaded later do not', async ({ page }) => {
+  await page.goto('/index.html')
+  await expect(page.locator('.card').first()).toBeVisible()
+  const { main, later } = await page.evaluate(() => {
+    const main = document.querySelector<HTMLScriptElement>('script[type=module][src]')!.src
+    return { main, later: performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\/assets\/.*\.js$/.test(n) && n !== main) }
+  })
+  // the page's policy keeps its own scripts from reading files, so the test reads them
+  const firstLine = async (url: string) => (await (await page.request.get(url)).text()).split('\n', 1)[0]
+  expect(await firstLine(main)).toBe('//# allFunctionsCalledOnLoad')
+  expect(later.length).toBeGreaterThan(0)
+  for (const url of later) expect(await firstLine(url)).not.toContain('allFunctionsCalledOnLoad')
+})
