@@ -30,14 +30,19 @@ export function posterPng(hue: number, w: number, h: number): Buffer {
   const stride = w * 3 + 1
   const px = new Uint8Array(stride * h)
   const cx = w * 0.78, cy = h * 0.2, r2 = (w * 0.32) ** 2
+  const [r0, g0, b0] = from
+  const dr = to[0] - r0, dg = to[1] - g0, db = to[2] - b0
   for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
+    let at = y * stride + 1
+    const dy2 = (y - cy) * (y - cy)
+    for (let x = 0; x < w; x++, at += 3) {
       const t = (x / w + y / h) / 2
-      const lit = (x - cx) ** 2 + (y - cy) ** 2 <= r2
-      for (let i = 0; i < 3; i++) {
-        const v = from[i] + (to[i] - from[i]) * t
-        px[y * stride + 1 + x * 3 + i] = Math.round(lit ? v + (255 - v) * 0.08 : v)
-      }
+      // the disc lightens what is under it by 8 %
+      const k = (x - cx) * (x - cx) + dy2 <= r2 ? 0.08 : 0
+      const r = r0 + dr * t, g = g0 + dg * t, b = b0 + db * t
+      px[at] = Math.round(r + (255 - r) * k)
+      px[at + 1] = Math.round(g + (255 - g) * k)
+      px[at + 2] = Math.round(b + (255 - b) * k)
     }
   }
   // each row after the first as its difference from the row above ("up" filter): a gradient packs small

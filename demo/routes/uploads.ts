@@ -4,9 +4,10 @@ import { posterPng } from './posterPng'
 
 const HUES = [210, 265, 35, 0, 190, 140, 320, 20]
 
-// the same picture for the same address, made once
+// a picture is made once for its hue and size: a few tens of milliseconds each, and the hues repeat
 const made = new Map<string, Buffer>()
-const png = (key: string, hue: number, w: number, h: number) => {
+const png = (hue: number, w: number, h: number) => {
+  const key = `${hue}:${w}x${h}`
   let p = made.get(key)
   if (!p) made.set(key, (p = posterPng(hue, w, h)))
   return p
@@ -18,7 +19,7 @@ export function uploadRoutes(app: FastifyInstance): void {
     const t = m && store.state.titles.find((x) => x.id === Number(m[1]))
     if (!t) return reply.code(404).send('not found')
     reply.header('Cache-Control', 'public, max-age=3600').type('image/png')
-    return png('c' + t.id, HUES[t.id % HUES.length], 200, 280)
+    return png(HUES[t.id % HUES.length], 200, 280)
   })
 
   app.get('/uploads/:kind/:file', async (req, reply) => {
@@ -30,6 +31,6 @@ export function uploadRoutes(app: FastifyInstance): void {
     const n = Number(m[1])
     reply.header('Cache-Control', 'public, max-age=3600').type('image/png')
     // the caption is drawn by the app
-    return kind === 'banners' ? png('b' + n, HUES[(n * 3) % 8], 375, 160) : png('a' + n, HUES[(n * 3) % 8], 128, 128)
+    return kind === 'banners' ? png(HUES[(n * 3) % 8], 375, 160) : png(HUES[(n * 3) % 8], 128, 128)
   })
 }
