@@ -3,6 +3,7 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import { store } from './store'
 import { ok } from './envelope'
+import { gzipJson } from './compress'
 import { catalogueRoutes } from './routes/catalogue'
 import { uploadRoutes } from './routes/uploads'
 import { accountRoutes } from './routes/account'
@@ -25,6 +26,7 @@ export async function buildServer(opts: { logger?: boolean } = {}): Promise<Fast
   // the app runs on another origin, as in production
   await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'Authorization'], methods: ['GET', 'POST'] })
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
+  gzipJson(app)
 
   // the client sends its json content type on calls without a body too (a title purchase)
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

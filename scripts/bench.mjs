@@ -46,6 +46,7 @@ rmSync(mini, { recursive: true, force: true })
 
 // 3. a gzip server for the build
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.png': 'image/png', '.json': 'application/json', '.ico': 'image/x-icon' }
+const zipped = new Map()
 const web = createServer((req, res) => {
   const path = normalize(decodeURIComponent(new URL(req.url, WEB).pathname)).replace(/^(\.\.[/\\])+/, '')
   let file = join(OUT, path)
@@ -55,7 +56,10 @@ const web = createServer((req, res) => {
   let body = readFileSync(file)
   const headers = { 'content-type': type, 'cache-control': 'no-cache' }
   if (/text|javascript|json|svg/.test(type) && /gzip/.test(req.headers['accept-encoding'] || '')) {
-    body = gzipSync(body)
+    // compressed once, as a static server keeps its files: compressing on every request would hold up
+    // the demo service's replies, which share this process
+    if (!zipped.has(file)) zipped.set(file, gzipSync(body))
+    body = zipped.get(file)
     headers['content-encoding'] = 'gzip'
   }
   res.writeHead(200, headers)
