@@ -19,7 +19,8 @@ export function uploadRoutes(app: FastifyInstance): void {
     const t = m && store.state.titles.find((x) => x.id === Number(m[1]))
     if (!t) return reply.code(404).send('not found')
     reply.header('Cache-Control', 'public, max-age=3600').type('image/png')
-    return png(HUES[t.id % HUES.length], 200, 280)
+    // titles of a category sit 8 ids apart, neighbours in the newest list 1 apart: both get different hues
+    return png(HUES[(t.id + Math.floor(t.id / 8)) % HUES.length], 200, 280)
   })
 
   app.get('/uploads/:kind/:file', async (req, reply) => {
