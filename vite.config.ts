@@ -32,11 +32,10 @@ const contentPolicy = (origin: string): Plugin => ({
 // nearly every function of the start-up chunk runs while the first screen is drawn: this magic comment
 // has the engine compile them all with the script, off the page's thread, instead of one by one on first
 // call; it counts only on the script's first line, so it is added last, in front of the build's preamble
-export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
 const compileHint = (): Plugin => ({
   name: 'compile-hint',
   apply: 'build',
-  enforce: 'post',
   generateBundle: {
     order: 'post',
     handler(_o, bundle) {
@@ -65,9 +64,7 @@ export default defineConfig({
         // the plain browser's offline copy; its address is its scope, so it sits beside the page
         sw: resolve(import.meta.dirname, 'src/offline/sw.ts'),
       },
-      output: {
-        entryFileNames: (c) => (c.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
-      },
+      output: { entryFileNames: (c) => (c.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js') },
     },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

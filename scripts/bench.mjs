@@ -53,15 +53,15 @@ const web = createServer((req, res) => {
   if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html')
   if (!file.startsWith(OUT) || !existsSync(file)) { res.writeHead(404); res.end(); return }
   const type = TYPES[extname(file)] || 'application/octet-stream'
-  let body = readFileSync(file)
   const headers = { 'content-type': type, 'cache-control': 'no-cache' }
+  let body
   if (/text|javascript|json|svg/.test(type) && /gzip/.test(req.headers['accept-encoding'] || '')) {
-    // compressed once, as a static server keeps its files: compressing on every request would hold up
-    // the demo service's replies, which share this process
-    if (!zipped.has(file)) zipped.set(file, gzipSync(body))
+    // read and compressed once, as a static server keeps its files: doing it on every request would
+    // hold up the demo service's replies, which share this process
+    if (!zipped.has(file)) zipped.set(file, gzipSync(readFileSync(file)))
     body = zipped.get(file)
     headers['content-encoding'] = 'gzip'
-  }
+  } else body = readFileSync(file)
   res.writeHead(200, headers)
   res.end(body)
 })

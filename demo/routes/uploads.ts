@@ -29,9 +29,9 @@ export function uploadRoutes(app: FastifyInstance): void {
     if (stored) return reply.type(stored.type).send(stored.body)
     const m = /^(\d+)\.png$/.exec(file)
     if (!m || (kind !== 'banners' && kind !== 'ads')) return reply.code(404).send('not found')
-    const n = Number(m[1])
+    const hue = HUES[(Number(m[1]) * 3) % HUES.length]
     reply.header('Cache-Control', 'public, max-age=3600').type('image/png')
     // the caption is drawn by the app
-    return kind === 'banners' ? png(HUES[(n * 3) % 8], 375, 160) : png(HUES[(n * 3) % 8], 128, 128)
+    return kind === 'banners' ? png(hue, 375, 160) : png(hue, 128, 128)
   })
 }
