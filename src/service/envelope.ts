@@ -1,3 +1,5 @@
+import { T } from './texts'
+
 /** the service's reply envelope */
 export interface Envelope<T = unknown> {
   code: number
@@ -23,4 +25,15 @@ export function errText(e: unknown): string {
     return (e as { message: string }).message
   }
   return ''
+}
+
+/** no reply reached the client: a dropped connection, or a call that ran out of time */
+export const isNoReply = (e: unknown): boolean => e instanceof TypeError
+
+/**
+ * the text a caller shows for a failure: the service's message, the client's own network text when
+ * no reply came (the web view's error is English and technical), else ''
+ */
+export function failText(e: unknown): string {
+  return isNoReply(e) ? T.NET_ERROR : errText(e)
 }

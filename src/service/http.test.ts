@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHttp } from './http'
-import { ServiceError } from './envelope'
+import { failText, ServiceError } from './envelope'
+import { CallTimeout } from './timeout'
 
 function world(reply: (() => Response | Promise<Response>) | Error, token = '') {
   const notify = vi.fn()
@@ -99,6 +100,21 @@ describe('http time limit', () => {
     }
   })
 
+  it('a call may ask for a shorter limit of its own', async () => {
+    vi.useFakeTimers()
+    try {
+      const { http } = world(never)
+      let settled: unknown = 'pending'
+      void http('GET', 'https://svc.test/api/x', undefined, { timeoutMs: 3000 }).catch((e: unknown) => { settled = e })
+      await vi.advanceTimersByTimeAsync(2900)
+      expect(settled).toBe('pending')
+      await vi.advanceTimersByTimeAsync(200)
+      expect(settled).toBeInstanceOf(TypeError)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a reply in time leaves no timer behind', async () => {
     vi.useFakeTimers()
     try {
@@ -116,5 +132,17 @@ describe('http token header', () => {
     const { http, fetch } = world(json({ code: 0 }), token)
     await http('GET', 'https://svc.test/api/x')
     expect((fetch.mock.calls[0][1] as { headers: Record<string, string> }).headers).not.toHaveProperty('Authorization')
+  })
+})
+
+describe('failText', () => {
+  it.each([
+    ['a dropped connection', new TypeError('Failed to fetch'), 'تور خاتالىقى'],
+    ['a call out of time', new CallTimeout(), 'تور خاتالىقى'],
+    ['the service\'s message', new ServiceError('زاكاز يوق', 404), 'زاكاز يوق'],
+    ['a failure without text', new ServiceError('', 500), ''],
+    ['no failure object', undefined, ''],
+  ])('%s', (_n, e, want) => {
+    expect(failText(e)).toBe(want)
   })
 })

@@ -4,7 +4,10 @@ import { CALL_MS, within } from './timeout'
 import { asToken } from './values'
 import { T } from './texts'
 
-export type Http = <T = unknown>(method: 'GET' | 'POST', url: string, body?: Record<string, unknown>) => Promise<Envelope<T>>
+/** `timeoutMs` shortens this one call's time limit (a status read inside a poll) */
+export interface CallOptions { timeoutMs?: number }
+
+export type Http = <T = unknown>(method: 'GET' | 'POST', url: string, body?: Record<string, unknown>, opts?: CallOptions) => Promise<Envelope<T>>
 
 export interface HttpDeps {
   fetch: typeof fetch
@@ -16,7 +19,7 @@ export interface HttpDeps {
 
 
 export function createHttp(deps: HttpDeps): Http {
-  return async (method, url, body) => {
+  return async (method, url, body, opts) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' }
     // a token that no header can carry is not sent; the app never keeps one
     const token = asToken(deps.token())
@@ -29,7 +32,7 @@ export function createHttp(deps: HttpDeps): Http {
       const res = await deps.fetch(url, { ...init, signal })
       // a body that breaks off is a reply that cannot be read
       return res.text().catch(() => '')
-    }, deps.timeoutMs ?? CALL_MS)
+    }, opts?.timeoutMs ?? deps.timeoutMs ?? CALL_MS)
 
     let env: { code?: unknown; msg?: unknown; data?: unknown }
     try {
