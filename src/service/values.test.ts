@@ -14,6 +14,8 @@ describe('ids', () => {
     ['a list', [1], null, ''],
     ['null', null, null, ''],
     ['true', true, null, ''],
+    ['a text of 64 characters', 'x'.repeat(64), 'x'.repeat(64), 'x'.repeat(64)],
+    ['a text of 65 characters', 'x'.repeat(65), null, ''],
   ])('%s', (_n, v, id, text) => {
     expect(asId(v)).toEqual(id)
     expect(idText(v)).toBe(text)

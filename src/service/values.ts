@@ -24,10 +24,13 @@ export function webLink(link: string, base: string): string | null {
   }
 }
 
-/** an id as the service sends it: a finite number or a text; anything else is absent */
+// no real id comes near this; a longer one would go whole into addresses and keys
+export const ID_MAX = 64
+
+/** an id as the service sends it: a finite number or a text of at most ID_MAX characters; anything else is absent */
 export function asId(v: unknown): number | string | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null
-  return typeof v === 'string' ? v : null
+  return typeof v === 'string' && v.length <= ID_MAX ? v : null
 }
 
 /** an id as a text, for keys and comparisons; '' when absent */
