@@ -46,7 +46,7 @@ const compileHint = (): Plugin => ({
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), simEntries(SITE_ORIGIN), contentPolicy(SITE_ORIGIN), compileHint(), offlineCopy(), {
+  plugins: [vue({ features: { optionsAPI: false } }), simEntries(SITE_ORIGIN), contentPolicy(SITE_ORIGIN), compileHint(), offlineCopy(), {
     // the main page connects to the service while its script still loads
     name: 'preconnect-service',
     transformIndexHtml: () => [
