@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asCount, asId, asNumber, asToken, clip, idText, TOKEN_MAX } from './values'
+import { asCount, asId, asNumber, asPaid, asToken, clip, idText, TOKEN_MAX } from './values'
 import { picture } from './picture'
 
 // a record that cannot be turned into a primitive: String(x) throws
@@ -95,5 +95,14 @@ describe('tokens', () => {
     ['empty', '', false],
   ])('%s', (_n, v, ok) => {
     expect(asToken(v)).toBe(ok ? v : '')
+  })
+})
+
+describe('paid', () => {
+  it.each<[unknown, boolean]>([
+    [true, true], [1, true], ['1', true],
+    [false, false], [0, false], ['0', false], ['false', false], ['true', false], ['yes', false], [2, false], [null, false], [undefined, false], [{}, false],
+  ])('%j reads as paid: %s', (v, want) => {
+    expect(asPaid(v)).toBe(want)
   })
 })

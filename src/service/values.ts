@@ -47,6 +47,9 @@ export function asNumber(v: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
+/** a reply's `paid`: only true or 1 (number or text) says paid; "0", "false" and the rest do not */
+export const asPaid = (v: unknown): boolean => v === true || asNumber(v) === 1
+
 // far above any real list or count, far below where arithmetic stops being exact
 export const MAX_COUNT = 1_000_000_000
 
