@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { simEntries } from './demo/shell/vitePlugin.ts'
-import { pagePolicy, policyMeta } from './src/shell/contentPolicy.ts'
+import { mediaOrigins, pagePolicy, policyMeta, promoPolicy } from './src/shell/contentPolicy.ts'
 import { offlineCopy } from './src/offline/build.ts'
 import { earlyHomeScript } from './src/shell/earlyHome.ts'
 import { API_PATH, HOME_PATH } from './src/service/paths.ts'
@@ -12,18 +12,22 @@ import { TOKEN_KEY } from './src/account/tokenKey.ts'
 
 // the service origin is a build setting; the demo service is the default
 const SITE_ORIGIN = (process.env.SITE_ORIGIN || 'http://localhost:8787').replace(/\/+$/, '')
+// the hosts films and episodes are played from (a cdn), for the main page's policy; the service by default
+const MEDIA_ORIGINS = mediaOrigins(process.env.MEDIA_ORIGINS, SITE_ORIGIN)
 
-// the built pages carry their content policy; the dev server injects inline styles, so it goes without.
-// the main page's first script asks for the home aggregate while the page still parses (allowed by its
-// digest); it goes before the style sheets, which an inline script would wait for
-const contentPolicy = (origin: string): Plugin => ({
+// the built pages carry their own content policies (the legal pages are written with theirs); the dev
+// server injects inline styles, so it goes without. the main page's first script asks for the home
+// aggregate while the page still parses (allowed by its digest); it goes before the style sheets,
+// which an inline script would wait for
+const contentPolicy = (origin: string, media: string[]): Plugin => ({
   name: 'content-policy',
   apply: 'build',
   transformIndexHtml(html, ctx) {
     const main = ctx.filename.endsWith('index.html')
     const early = earlyHomeScript(origin + API_PATH + HOME_PATH, TOKEN_KEY, origin)
     const digest = createHash('sha256').update(early).digest('base64')
-    const withPolicy = html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    ${policyMeta(pagePolicy(origin, main ? [digest] : []))}`)
+    const policy = main ? pagePolicy(origin, [digest], media) : promoPolicy(origin)
+    const withPolicy = html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    ${policyMeta(policy)}`)
     // after the referrer rule, which the call must follow too
     return main ? withPolicy.replace(/(\s*)(<link rel="stylesheet")/, `$1<script>${early}</script>$1$2`) : withPolicy
   },
@@ -46,7 +50,7 @@ const compileHint = (): Plugin => ({
 
 export default defineConfig({
   base: './',
-  plugins: [vue({ features: { optionsAPI: false } }), simEntries(SITE_ORIGIN), contentPolicy(SITE_ORIGIN), compileHint(), offlineCopy(), {
+  plugins: [vue({ features: { optionsAPI: false } }), simEntries(SITE_ORIGIN), contentPolicy(SITE_ORIGIN, MEDIA_ORIGINS), compileHint(), offlineCopy(), {
     // the main page connects to the service while its script still loads
     name: 'preconnect-service',
     transformIndexHtml: () => [

@@ -185,6 +185,18 @@ test('the profile is edited, avatar and nickname, and survives a reload', async 
   await expect(page.getByRole('dialog')).toBeVisible()
 })
 
+test('an avatar upload on a dropped connection says the network failed, not the browser\'s own text', async ({ page }) => {
+  await loggedIn(page, 7)
+  await page.route(SITE + '/api/user/avatar', (route) => route.abort('internetdisconnected'))
+  await page.getByRole('button', { name: T.ENTRY_PROFILE }).click()
+  const sheet = page.getByRole('dialog', { name: T.PROFILE_HEAD })
+  const chooser = page.waitForEvent('filechooser')
+  await sheet.getByRole('button', { name: T.CHANGE_PHOTO }).click()
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+  await expect(toast(page)).toHaveText(T.NET_ERROR)
+  await expect(sheet.getByRole('button', { name: T.SAVE })).toBeEnabled()
+})
+
 test.describe('inside the native shell', () => {
   /** the account page once the home aggregate, which enables the WeChat login, has arrived */
   async function meInShell(page: Page, search = '') {

@@ -34,6 +34,22 @@ test.describe('the standalone legal pages', () => {
   })
 })
 
+test.describe('the legal pages\' policy', () => {
+  for (const file of ['agreement.html', 'privacy.html']) {
+    test(`${file} allows its styles and fonts only, and draws with them`, async ({ page }) => {
+      await page.goto('/' + file)
+      const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+      expect(policy).toBe("default-src 'none'; style-src 'self'; font-src 'self'; base-uri 'none'; form-action 'none'; object-src 'none'")
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+      // the app's own faces came, under the policy (the fixture fails the test on a violation)
+      await expect.poll(() => page.evaluate(async () => {
+        await document.fonts.ready
+        return [...document.fonts].some((f) => f.status === 'loaded')
+      })).toBe(true)
+    })
+  }
+})
+
 test.describe('the main page without scripts', () => {
   test.use({ javaScriptEnabled: false })
 

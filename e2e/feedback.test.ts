@@ -80,6 +80,21 @@ test('a send that fails keeps everything typed', async ({ page }) => {
   await expect(form.getByRole('button', { name: T.SEND })).toBeEnabled()
 })
 
+test('a send or a list load on a dropped connection says the network failed, not the browser\'s own text', async ({ page }) => {
+  await loggedIn(page, 42)
+  await page.route(SITE + '/api/feedback**', (route) => route.abort('internetdisconnected'))
+  await page.getByRole('button', { name: T.ENTRY_SUGGESTION }).click()
+  const form = page.getByRole('dialog')
+  await form.getByPlaceholder(T.CONTENT_PLACEHOLDER).fill('keep this text')
+  await form.getByRole('button', { name: T.SEND }).click()
+  await expect(toast(page)).toHaveText(T.NET_ERROR)
+  await expect(form.getByPlaceholder(T.CONTENT_PLACEHOLDER)).toHaveValue('keep this text')
+  await form.getByRole('button', { name: '✕' }).click()
+  await page.getByRole('button', { name: T.MY_FEEDBACK }).click()
+  await expect(page.getByRole('dialog', { name: T.MY_FEEDBACK }).getByText(T.MY_FB_EMPTY)).toBeVisible()
+  await expect(toast(page)).toHaveText(T.NET_ERROR)
+})
+
 test('my feedback: empty for a new member; answered and waiting entries with their labels', async ({ page }) => {
   await loggedIn(page, 42)
   await page.getByRole('button', { name: T.MY_FEEDBACK }).click()

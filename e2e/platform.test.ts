@@ -33,6 +33,27 @@ test.describe('inside the native shell', () => {
     expect(await shell.calls(page, 'App', 'exitApp')).toHaveLength(1)
   })
 
+  test('@shell a back press as soon as the first screen shows is the app\'s, not the shell\'s exit', async ({ page }) => {
+    // the plugin code arrives long after the first screen
+    let arrived = false
+    await page.route(/\/assets\/capacitor-[^/]*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 2500))
+      arrived = true
+      await route.fallback()
+    })
+    await page.goto('/index.html')
+    await home(page)
+    expect(await shell.pressBack(page)).toBe(1)
+    await expect(page.getByText(EXIT_HINT)).toBeVisible()
+    expect(arrived).toBe(false)
+    expect(await shell.exited(page)).toBe(false)
+    // the second press exits once the plugin code is in, and the key kept its one listener
+    await shell.pressBack(page)
+    await expect.poll(() => shell.exited(page), { timeout: 10_000 }).toBe(true)
+    expect(arrived).toBe(true)
+    expect(await shell.listeners(page, 'backButton')).toBe(1)
+  })
+
   test('@shell the back key on another page goes back to the home page', async ({ page }) => {
     await page.goto('/index.html')
     await page.getByRole('navigation').getByRole('button', { name: 'تۈرلەر' }).click()

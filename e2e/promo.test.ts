@@ -24,6 +24,20 @@ test('the page shows its texts and puts the focus in the number field', async ({
   await expect(page.getByRole('link', { name: 'كىنوخاناىنى ئېچىش' })).toHaveAttribute('href', './index.html')
 })
 
+test('the page carries a policy of its own, and a search with covers runs under it', async ({ page }) => {
+  await page.goto('/promo.html')
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+  // none of the main page's media, workers, manifest or WeChat script
+  for (const absent of ['media-src', 'worker-src', 'manifest-src', 'blob:', 'res.wx.qq.com', 'sha256-']) expect(policy).not.toContain(absent)
+  expect(policy).toContain("script-src 'self';")
+  await page.getByRole('tab', { name: '🔤 كىنو ئىسمى بىلەن' }).click()
+  await page.getByRole('button', { name: 'سورۋىن', exact: true }).click()
+  const covers = page.getByRole('link').locator('img')
+  await expect(covers).toHaveCount(2)
+  await expect.poll(() => covers.first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+  // the fixture fails the test on any violation of the policy
+})
+
 test('a number with letters after it finds the title and hands it to the main page', async ({ page }) => {
   await page.goto('/promo.html')
   await find(page, '12abc')

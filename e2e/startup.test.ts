@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, SITE } from './fixtures'
 import { tokenOf } from '../demo/routes/account'
+import { HLS_TITLE, MP4_TITLE, playMuted, tapHomeCard, withoutNativeHls } from './playerHelpers'
 
 const homeCalls = (page: Page) => {
   const calls: Request[] = []
@@ -60,4 +61,21 @@ test('the start-up script opens with the hint to compile it whole, and the scree
   expect(await firstLine(main)).toBe('//# allFunctionsCalledOnLoad')
   expect(later.length).toBeGreaterThan(0)
   for (const url of later) expect(await firstLine(url)).not.toContain('allFunctionsCalledOnLoad')
+})
+
+test.describe('the main page\'s policy lets its media play', () => {
+  test('a film file, from the media host the build names (the service by default)', async ({ page }) => {
+    await page.goto('/index.html')
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(policy).toContain(`media-src ${SITE} blob:;`)
+    await tapHomeCard(page, MP4_TITLE)
+    await playMuted(page)
+  })
+
+  test('a playlist through the streaming library, with its worker', async ({ page }) => {
+    await withoutNativeHls(page)
+    await page.goto('/index.html')
+    await tapHomeCard(page, HLS_TITLE)
+    await playMuted(page)
+  })
 })

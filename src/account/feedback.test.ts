@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeApp, flush, type Reply, type TestWorld } from '../test/testEnv'
 import { TOKEN_KEY } from './session'
 import { T } from './texts'
+import { CallTimeout } from '../service/timeout'
 import { fbLabel } from './feedback'
 
 const ok = (data: unknown = null, msg = '') => ({ code: 0, msg, data })
@@ -79,7 +80,9 @@ describe('the feedback form', () => {
   it.each([
     ['a refusal with a message', { code: 429, msg: 'too many' }, 'too many'],
     ['a refusal without a message', { code: 500, msg: '' }, T.SEND_FAILED],
-    ['no reply', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    // the web view's own English text is no message to a reader here
+    ['no reply', new TypeError('Failed to fetch'), T.NET_ERROR],
+    ['a call out of time', new CallTimeout(), T.NET_ERROR],
   ])('%s keeps the form open with everything typed', async (_n, reply, want) => {
     const w = logged({ 'POST /feedback': reply })
     w.app.openFeedback('suggestion')
@@ -124,6 +127,8 @@ describe('my feedback', () => {
     ['a missing list', ok({}), '', 0],
     ['a refusal', { code: 500, msg: 'down' }, 'down', 0],
     ['a refusal without a message', { code: 500, msg: '' }, T.MY_FB_FAILED, 0],
+    ['no reply', new TypeError('Failed to fetch'), T.NET_ERROR, 0],
+    ['a call out of time', new CallTimeout(), T.NET_ERROR, 0],
   ])('%s leaves an empty list', async (_n, reply, toast, n) => {
     const w = logged({ 'GET /feedback/mine': reply })
     await w.app.openMyFeedback()

@@ -1,7 +1,7 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { errText } from '../service/envelope'
+import { failText } from '../service/envelope'
 import { asList } from '../service/values'
 import type { FeedbackRecord, FeedbackType } from './types'
 import { T } from './texts'
@@ -59,7 +59,7 @@ export function feedback(app: App, _env: Env): Feedback {
         void app.openMyFeedback()
       } catch (e) {
         // the form keeps what was typed
-        app.notify(errText(e) || T.SEND_FAILED)
+        app.notify(failText(e) || T.SEND_FAILED)
       } finally {
         app.fbBusy = false
       }
@@ -76,7 +76,7 @@ export function feedback(app: App, _env: Env): Feedback {
         const r = await app.http<{ list?: unknown }>('GET', API + '/feedback/mine')
         if (mine === listGen) app.myFeedbacks = asList<FeedbackRecord>(r.data?.list)
       } catch (e) {
-        if (mine === listGen) app.notify(errText(e) || T.MY_FB_FAILED)
+        if (mine === listGen) app.notify(failText(e) || T.MY_FB_FAILED)
       } finally {
         if (mine === listGen) app.myFbLoading = false
       }

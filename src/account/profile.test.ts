@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeApp, flush, type FakeCall, type Reply } from '../test/testEnv'
 import { TOKEN_KEY } from './session'
 import { T } from './texts'
+import { CallTimeout } from '../service/timeout'
 
 const ok = (data: unknown = null, msg = '') => ({ code: 0, msg, data })
 const USER = { id: 7, nickname: 'Alim', username: 'alim7', avatar: 'https://cdn.test/a.png' }
@@ -114,7 +115,9 @@ describe('uploadAvatar', () => {
     ['a refusal with a message', { code: 413, msg: 'too big' }, 'too big'],
     ['a refusal without a message', { code: 1 }, T.UPLOAD_FAILED],
     ['a reply that is no JSON', '<html>502</html>', 'JSON'],
-    ['no reply', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    // the web view's own English text is no message to a reader here
+    ['no reply', new TypeError('Failed to fetch'), T.NET_ERROR],
+    ['a call out of time', new CallTimeout(), T.NET_ERROR],
     ['a success without a picture', ok({}), T.UPLOAD_FAILED],
     ['a success without data', ok(null), T.UPLOAD_FAILED],
     ['a success with an empty address', ok({ avatar: '  ' }), T.UPLOAD_FAILED],
@@ -128,6 +131,17 @@ describe('uploadAvatar', () => {
     expect(w.app.pfAvatar).toBe('https://cdn.test/a.png')
     expect(w.app.pfBusy).toBe(false)
     expect(input.value).toBe('')
+  })
+
+  it.each([
+    ['no reply', new TypeError('Failed to fetch')],
+    ['a call out of time', new CallTimeout()],
+  ])('a save of the new picture that gets %s says the network failed', async (_n, reply) => {
+    const w = logged({ 'POST /user/avatar': ok({ avatar: '/uploads/avatars/new.png' }), 'POST /user/update': reply })
+    w.app.openProfileEdit()
+    await w.app.uploadAvatar(changeOn(chooser()))
+    expect(w.app.toast).toBe(T.NET_ERROR)
+    expect(w.app.pfBusy).toBe(false)
   })
 
   it('a reply that is no JSON shows the reading error text itself', async () => {

@@ -1,7 +1,7 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { errText } from '../service/envelope'
+import { failText } from '../service/envelope'
 import { T } from './texts'
 import { asText } from '../service/values'
 import { within } from '../service/timeout'
@@ -80,7 +80,7 @@ export function profile(app: App, env: Env): Profile {
         app.notify(T.PHOTO_UPDATED)
         void app.refreshUser()
       } catch (e) {
-        app.notify(errText(e) || T.UPLOAD_FAILED)
+        app.notify(failText(e) || T.UPLOAD_FAILED)
       } finally {
         app.pfBusy = false
         // so the same picture can be chosen again

@@ -13,7 +13,6 @@ const ApkUpdate = registerPlugin<ApkUpdatePlugin>('ApkUpdate')
 
 export const plugins: Plugins = {
   App: {
-    addListener: (event, fn) => App.addListener(event as 'backButton', fn),
     exitApp: () => App.exitApp(),
     getInfo: () => App.getInfo(),
   },

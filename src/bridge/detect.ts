@@ -7,8 +7,15 @@ export interface PluginHeader {
   readonly methods: readonly { readonly name: string; readonly rtype?: string }[]
 }
 
+/** the shell's runtime: its plugin headers, and the two calls every plugin operation goes through */
+export interface ShellRuntime {
+  PluginHeaders?: readonly (PluginHeader | null | undefined)[]
+  nativeCallback?(plugin: string, method: string, options: object, cb: (data: unknown) => void): unknown
+  nativePromise?(plugin: string, method: string, options: object): Promise<unknown> | undefined
+}
+
 export interface ShellWindow {
-  Capacitor?: { PluginHeaders?: readonly (PluginHeader | null | undefined)[] }
+  Capacitor?: ShellRuntime
   CapacitorCustomPlatform?: { name?: string } | null
   androidBridge?: unknown
   webkit?: { messageHandlers?: { bridge?: unknown } }

@@ -1,8 +1,6 @@
 // the shapes of the shell's plugins as the bridge uses them
-export interface ListenerHandle { remove(): Promise<void> }
-
+// the app's events are listened for through the shell's runtime itself (shell.ts)
 export interface AppPlugin {
-  addListener(event: 'backButton' | 'appUrlOpen' | 'appStateChange', fn: (e: unknown) => void): Promise<ListenerHandle>
   exitApp(): Promise<void>
   getInfo(): Promise<unknown>
 }

@@ -21,20 +21,30 @@ function headers(over: Record<string, string[] | null> = {}): PluginHeader[] {
   }))
 }
 
-const shellWin = (over: Record<string, string[] | null> = {}): ShellWindow =>
-  ({ Capacitor: { PluginHeaders: headers(over) }, CapacitorCustomPlatform: { name: 'android' } })
+/** the shell's runtime, holding listeners by id */
+function fakeRuntime() {
+  const held = new Map<string, { event: string; cb: (e: unknown) => void }>()
+  let n = 0
+  return {
+    held,
+    nativeCallback: vi.fn((_plugin: string, _method: string, o: object, cb: (e: unknown) => void) => {
+      const id = 'cb' + ++n
+      held.set(id, { event: (o as { eventName: string }).eventName, cb })
+      return id
+    }),
+    nativePromise: vi.fn(async (_plugin: string, _method: string, o: object) => { held.delete((o as { callbackId: string }).callbackId) }),
+    emit(event: string, e: unknown) { for (const l of held.values()) if (l.event === event) l.cb(e) },
+  }
+}
+
+const shellWin = (over: Record<string, string[] | null> = {}, runtime: object = {}): ShellWindow =>
+  ({ Capacitor: { PluginHeaders: headers(over), ...runtime }, CapacitorCustomPlatform: { name: 'android' } })
 
 type Fn = (...a: unknown[]) => Promise<unknown>
 function fakePlugins(impl: Partial<Record<string, Record<string, Fn>>> = {}) {
   const calls: { plugin: string; method: string; args: unknown[] }[] = []
-  const listeners: Record<string, (e: unknown) => void> = {}
-  const removed: string[] = []
   const base: Record<string, Record<string, Fn>> = {
     App: {
-      addListener: async (ev, fn) => {
-        listeners[ev as string] = fn as (e: unknown) => void
-        return { remove: async () => { removed.push(ev as string) } }
-      },
       exitApp: async () => undefined,
       getInfo: async () => ({ build: '12', version: '1.2.0' }),
     },
@@ -52,7 +62,7 @@ function fakePlugins(impl: Partial<Record<string, Record<string, Fn>>> = {}) {
       plugins[name][m] = (...args: unknown[]) => { calls.push({ plugin: name, method: m, args }); return (impl[name]?.[m] ?? f)(...args) }
     }
   }
-  return { plugins: plugins as unknown as Plugins, calls, listeners, removed }
+  return { plugins: plugins as unknown as Plugins, calls }
 }
 
 function inShell(over: Record<string, string[] | null> = {}, impl: Parameters<typeof fakePlugins>[0] = {}) {
@@ -191,28 +201,52 @@ describe('inside the shell', () => {
   })
 
   it('delivers the app events to the listeners and removes them', async () => {
-    const { bridge, listeners, removed } = inShell()
+    const rt = fakeRuntime()
+    const b = createBridge({ win: shellWin({}, rt), load: async () => fakePlugins().plugins })
     const back = vi.fn(); const urls: string[] = []; const states: boolean[] = []
-    const offBack = await bridge.onBackButton(back)
-    await bridge.onAppUrlOpen((u) => urls.push(u))
-    await bridge.onAppStateChange((a) => states.push(a))
-    listeners.backButton({ canGoBack: false })
-    listeners.appUrlOpen({ url: 'sorvinkino://login?sk_token=abc' })
-    listeners.appUrlOpen({})
-    listeners.appStateChange({ isActive: true })
-    listeners.appStateChange({ isActive: false })
+    const offBack = await b.onBackButton(back)
+    await b.onAppUrlOpen((u) => urls.push(u))
+    await b.onAppStateChange((a) => states.push(a))
+    expect(rt.nativeCallback.mock.calls.map((c) => [c[0], c[1], c[2]])).toEqual([
+      ['App', 'addListener', { eventName: 'backButton' }],
+      ['App', 'addListener', { eventName: 'appUrlOpen' }],
+      ['App', 'addListener', { eventName: 'appStateChange' }],
+    ])
+    rt.emit('backButton', { canGoBack: false })
+    rt.emit('appUrlOpen', { url: 'sorvinkino://login?sk_token=abc' })
+    rt.emit('appUrlOpen', {})
+    rt.emit('appStateChange', { isActive: true })
+    rt.emit('appStateChange', { isActive: false })
     expect(back).toHaveBeenCalledTimes(1)
     expect(urls).toEqual(['sorvinkino://login?sk_token=abc', ''])
     expect(states).toEqual([true, false])
     offBack?.()
-    await Promise.resolve()
-    expect(removed).toEqual(['backButton'])
+    expect(rt.nativePromise).toHaveBeenCalledWith('App', 'removeListener', { eventName: 'backButton', callbackId: 'cb1' })
+    expect([...rt.held.values()].map((l) => l.event)).toEqual(['appUrlOpen', 'appStateChange'])
   })
 
-  it('no listener without the app plugin', async () => {
-    const { bridge, listeners } = inShell({ App: null })
-    expect(await bridge.onBackButton(() => {})).toBeNull()
-    expect(listeners).toEqual({})
+  it('the back key has its listener the moment it is asked for, before the plugin code has loaded', () => {
+    const rt = fakeRuntime()
+    // the plugin code never arrives
+    const load = vi.fn(() => new Promise<Plugins>(() => {}))
+    const b = createBridge({ win: shellWin({}, rt), load })
+    const back = vi.fn()
+    void b.onBackButton(back)
+    // no await in between: the shell has it before the page draws anything
+    rt.emit('backButton', {})
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(load).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, Record<string, string[] | null>, object]>([
+    ['the app plugin', { App: null }, fakeRuntime()],
+    ['its listeners', { App: ['exitApp'] }, fakeRuntime()],
+    ['a runtime that takes them', {}, {}],
+    ['a runtime that refuses them', {}, { nativeCallback: () => { throw new Error('bridge gone') } }],
+  ])('no listener without %s', async (_, over, rt) => {
+    const b = createBridge({ win: shellWin(over, rt), load: async () => fakePlugins().plugins })
+    expect(await b.onBackButton(() => {})).toBeNull()
+    expect(await b.onAppStateChange(() => {})).toBeNull()
   })
 
   it('loads the plugins once, and again after a failed load', async () => {

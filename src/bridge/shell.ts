@@ -52,10 +52,15 @@ export function createBridge(opts: BridgeOptions = {}): Bridge {
   const done = (name: string, method: string, run: (p: Plugins) => Promise<unknown>) =>
     call(name, method, run).then(() => true, () => false)
 
-  async function listen(event: 'backButton' | 'appUrlOpen' | 'appStateChange', fn: (e: unknown) => void): Promise<Unsubscribe | null> {
+  // listeners go straight to the shell's runtime, as the plugin code itself would hand them on, so they
+  // are in before the first screen: that code arrives later, and a back key with no listener closes the app
+  async function listen(eventName: 'backButton' | 'appUrlOpen' | 'appStateChange', fn: (e: unknown) => void): Promise<Unsubscribe | null> {
+    const cap = win.Capacitor
+    if (!offers('App', 'addListener') || !cap) return null
     try {
-      const h = await call('App', 'addListener', (p) => p.App.addListener(event, fn))
-      return () => { h.remove().catch(() => {}) }
+      const callbackId = cap.nativeCallback?.('App', 'addListener', { eventName }, fn)
+      if (callbackId == null) return null
+      return () => { cap.nativePromise?.('App', 'removeListener', { eventName, callbackId })?.catch(() => {}) }
     } catch {
       return null
     }

@@ -6,10 +6,27 @@ import { JSSDK_ORIGIN } from '../share/jssdk'
 export type Policy = Record<string, string[]>
 
 /**
- * the main page and the promo page, which talk to the service at `origin`; `inline` are the
+ * the media hosts, a build setting: origins separated by spaces or commas, the service origin when it is
+ * empty. A bad entry stops the build: in the policy it would block every film on that host
+ */
+export function mediaOrigins(setting: string | undefined, site: string): string[] {
+  const list = (setting ?? '').split(/[\s,]+/).filter(Boolean)
+  if (!list.length) return [site]
+  return [...new Set(list.map((entry) => {
+    let u: URL | null = null
+    try { u = new URL(entry) } catch { /* not an address */ }
+    if (!u || !/^https?:$/.test(u.protocol) || u.pathname !== '/' || u.search || u.hash || u.username) {
+      throw new Error(`MEDIA_ORIGINS: ${entry} is not an http(s) origin`)
+    }
+    return u.origin
+  }))]
+}
+
+/**
+ * the main page, which talks to the service at `origin` and plays media from `media`; `inline` are the
  * sha256 digests (base64) of the page's own inline scripts, each allowed by its digest alone
  */
-export function pagePolicy(origin: string, inline: string[] = []): Policy {
+export function pagePolicy(origin: string, inline: string[] = [], media: string[] = [origin]): Policy {
   return {
     'default-src': ["'none'"],
     // the WeChat JS-SDK, loaded inside WeChat's browser
@@ -19,11 +36,28 @@ export function pagePolicy(origin: string, inline: string[] = []): Policy {
     // through exactly these schemes, so what it accepts is never blocked here
     'img-src': ["'self'", origin, 'data:', 'https:', 'http:'],
     'font-src': ["'self'"],
-    'connect-src': [origin],
-    'media-src': [origin, 'blob:'],
+    // the streaming library reads playlists and segments as plain requests
+    'connect-src': [...new Set([origin, ...media])],
+    'media-src': [...media, 'blob:'],
     // the streaming library runs its demuxer in a worker made from a blob; the offline copy's worker is the app's own
     'worker-src': ["'self'", 'blob:'],
     'manifest-src': ["'self'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'object-src': ["'none'"],
+  }
+}
+
+/** the promo page: its own script and styles, the service's two calls and the covers they name */
+export function promoPolicy(origin: string): Policy {
+  return {
+    'default-src': ["'none'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'"],
+    // covers may be on any web host; the page places only http(s) addresses
+    'img-src': ["'self'", origin, 'https:', 'http:'],
+    'font-src': ["'self'"],
+    'connect-src': [origin],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],
     'object-src': ["'none'"],
@@ -35,7 +69,6 @@ export const LEGAL_POLICY: Policy = {
   'default-src': ["'none'"],
   'style-src': ["'self'"],
   'font-src': ["'self'"],
-  'img-src': ["'self'"],
   'base-uri': ["'none'"],
   'form-action': ["'none'"],
   'object-src': ["'none'"],
