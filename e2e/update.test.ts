@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shell, SITE } from './fixtures'
-import { announce } from '../demo/routes/update'
+import { announce, PACKAGE_SHA256 } from '../demo/routes/update'
 import { T } from '../src/update/texts'
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: T.TITLE })
@@ -26,7 +26,8 @@ test.describe('the update in the native shell', () => {
     await expect(dialog(page).getByText(/\d+% · \d+\.\d \/ 48\.7 MB/)).toBeVisible()
     await expect(dialog(page).getByRole('progressbar')).toBeVisible()
     const [dl] = await shell.calls(page, 'ApkUpdate', 'download')
-    expect(dl.options).toEqual({ url: PACKAGE })
+    // the announcement carries the package's digest and size, and the plugin gets them
+    expect(dl.options).toEqual({ url: PACKAGE, sha256: PACKAGE_SHA256, size: 208 })
     const [open] = await shell.waitForCall(page, 'ApkUpdate', 'open')
     expect(open.options).toEqual({})
     await expect(dialog(page)).toBeHidden()

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
 import { buildServer } from '../server'
 import { store } from '../store'
+import { PACKAGE_SHA256 } from './update'
 
 let app: FastifyInstance
 beforeAll(async () => { app = await buildServer() })
@@ -28,9 +30,13 @@ describe('demo update service', () => {
       payload: 'form=1&enabled=on&version_code=150&url=&title=T&version=2.0&content=c',
     })
     expect(form.statusCode).toBe(303)
-    expect((await current()).data).toEqual({ enabled: true, version_code: 150, force: false, url: '', title: 'T', version: '2.0', content: 'c' })
-    const bad = await app.inject({ method: 'POST', url: '/demo/operator/update', payload: { version_code: 'x' } })
-    expect(bad.json().code).toBe(400)
+    expect((await current()).data).toEqual({
+      enabled: true, version_code: 150, force: false, url: '', title: 'T', version: '2.0', content: 'c', sha256: PACKAGE_SHA256, size: 208,
+    })
+    for (const payload of [{ version_code: 'x' }, { size: -1 }, { size: 1.5 }]) {
+      const bad = await app.inject({ method: 'POST', url: '/demo/operator/update', payload })
+      expect(bad.json().code).toBe(400)
+    }
     const page = await app.inject({ url: '/demo/operator/update' })
     expect(page.body).toContain('value="150"')
   })
@@ -52,5 +58,20 @@ describe('demo update service', () => {
     const pkg = await app.inject({ url: '/download/zarvek-demo.apk' })
     expect(pkg.headers['content-type']).toBe('application/vnd.android.package-archive')
     expect(pkg.rawPayload.subarray(0, 2).toString()).toBe('PK')
+  })
+
+  it('announces the digest and size of the package it serves, and the operator can change or clear them', async () => {
+    const pkg = await app.inject({ url: '/download/zarvek-demo.apk' })
+    const digest = createHash('sha256').update(pkg.rawPayload).digest('hex')
+    expect(PACKAGE_SHA256).toBe(digest)
+    expect((await current()).data).toMatchObject({ url: '/download/zarvek-demo.apk', sha256: digest, size: pkg.rawPayload.length })
+    await app.inject({ method: 'POST', url: '/demo/operator/update', payload: { sha256: 'ab'.repeat(32), size: 5 } })
+    expect((await current()).data).toMatchObject({ sha256: 'ab'.repeat(32), size: 5 })
+    await app.inject({
+      method: 'POST', url: '/demo/operator/update', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'form=1&enabled=on&version_code=150&sha256=&size=',
+    })
+    expect((await current()).data).toMatchObject({ sha256: '', size: 0 })
+    expect((await app.inject({ url: '/demo/operator/update' })).body).toContain(digest)
   })
 })

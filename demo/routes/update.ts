@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
@@ -13,12 +14,16 @@ export interface Announcement {
   title: string
   version: string
   content: string
+  /** the package's SHA-256 (hex) and size in bytes; empty and 0 announce none */
+  sha256: string
+  size: number
 }
 
 const file = (name: string) => readFileSync(fileURLToPath(new URL(`../download/${name}`, import.meta.url)))
 const ICON = file('icon.png')
 const PACKAGE = file('zarvek-demo.apk')
 export const PACKAGE_PATH = '/download/zarvek-demo.apk'
+export const PACKAGE_SHA256 = createHash('sha256').update(PACKAGE).digest('hex')
 
 const seedAnnouncement = (): Announcement =>
   JSON.parse(readFileSync(fileURLToPath(new URL('../fixtures/update.json', import.meta.url)), 'utf8'))
@@ -38,11 +43,16 @@ export function announce(body: Record<string, unknown>): Announcement | null {
     if (!Number.isSafeInteger(n) || n < 0) return null
     a.version_code = n
   }
+  if ('size' in body) {
+    const n = body.size === '' ? 0 : Number(body.size)
+    if (!Number.isSafeInteger(n) || n < 0) return null
+    a.size = n
+  }
   // html forms leave unchecked boxes out; they send "form" so the boxes read as off
   const form = 'form' in body
   if ('enabled' in body || form) a.enabled = flag(body.enabled)
   if ('force' in body || form) a.force = flag(body.force)
-  for (const k of ['url', 'title', 'version'] as const) {
+  for (const k of ['url', 'title', 'version', 'sha256'] as const) {
     const v = text(body[k], 300)
     if (v !== null) a[k] = v.trim()
   }
@@ -58,7 +68,7 @@ const page = (title: string, body: string, css = '') => `<!doctype html><html la
 a{color:#f5b50a}${css}</style></head><body>${body}</body></html>`
 
 function operatorPage(a: Announcement): string {
-  const input = (k: 'url' | 'title' | 'version', hint: string) =>
+  const input = (k: 'url' | 'title' | 'version' | 'sha256', hint: string) =>
     `<label>${k}<input name="${k}" value="${esc(a[k])}" placeholder="${esc(hint)}"></label>`
   return page('Operator: update', `<h1>App update</h1>
 <form method="post" action="/demo/operator/update"><input type="hidden" name="form" value="1">
@@ -68,8 +78,10 @@ function operatorPage(a: Announcement): string {
 ${input('url', 'empty: /download/ page; a path or an http(s) address')}
 ${input('title', '')}${input('version', '')}
 <label>content<textarea name="content" rows="4">${esc(a.content)}</textarea></label>
+${input('sha256', 'the package\'s SHA-256 in hex; empty: no check')}
+<label>size<input name="size" type="number" min="0" value="${a.size}" placeholder="bytes; 0: no check"></label>
 <button>save</button></form>
-<p>Package: <a href="${PACKAGE_PATH}">${PACKAGE_PATH}</a> · the simulated shell reports version code 100 unless told otherwise.</p>`,
+<p>Package: <a href="${PACKAGE_PATH}">${PACKAGE_PATH}</a>, SHA-256 <code>${PACKAGE_SHA256}</code>, ${PACKAGE.length} bytes · the simulated shell reports version code 100 unless told otherwise and refuses a package whose SHA-256 or size is not the announced one.</p>`,
   'label{display:block;margin:10px 0}input:not([type=checkbox]),textarea{display:block;width:100%;box-sizing:border-box;padding:8px;margin-top:4px}.row input{margin-inline-end:8px}button{padding:10px 20px}')
 }
 
@@ -106,7 +118,7 @@ export async function updateRoutes(app: FastifyInstance): Promise<void> {
       if (req.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) {
         return reply.redirect('/demo/operator/update', 303)
       }
-      return a ? ok(a) : fail(400, 'version_code must be a whole number')
+      return a ? ok(a) : fail(400, 'version_code and size must be whole numbers')
     })
     scope.get('/demo/operator/update', async (_req, reply) => reply.type('text/html; charset=utf-8').send(operatorPage(announcement())))
   })

@@ -159,6 +159,7 @@
     else if (d.kind === 'share') note('System share sheet: ' + [d.options && d.options.title, d.options && d.options.url].filter(Boolean).join(' — '))
     else if (d.kind === 'wxshare') note('WeChat share (' + (d.options && d.options.scene) + '): ' + ((d.options && (d.options.title || d.options.type)) || ''))
     else if (d.kind === 'installer') note('The system package installer opened.')
+    else if (d.kind === 'refused') note('ApkUpdate refused the package: its SHA-256 or size is not the announced one.')
     else if (d.kind === 'orientation') note('Screen orientation: ' + (d.orientation || 'unlocked'))
     refresh()
   })

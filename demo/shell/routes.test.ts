@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import Fastify from 'fastify'
 import { simRoutes } from './routes'
@@ -23,5 +24,13 @@ describe('simulator scripts', () => {
     simRoutes(app)
     expect((await app.inject({ method: 'GET', url: '/demo/shell/routes.ts' })).statusCode).toBe(404)
     expect((await app.inject({ method: 'GET', url: '/demo/shell/../fixtures/users.json' })).statusCode).toBe(404)
+  })
+
+  it('hashes the bytes the simulated shell downloaded, for a page without subtle crypto', async () => {
+    const app = Fastify()
+    simRoutes(app)
+    const bytes = Buffer.from([0x50, 0x4b, 3, 4, 0, 255])
+    const r = await app.inject({ method: 'POST', url: '/demo/shell/sha256', headers: { 'content-type': 'application/octet-stream' }, payload: bytes })
+    expect(r.json()).toEqual({ code: 0, msg: '', data: { sha256: createHash('sha256').update(bytes).digest('hex') } })
   })
 })

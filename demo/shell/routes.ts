@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { ok } from '../envelope'
 
 // the simulated shell and WeChat browser, served as plain scripts; a fixed list, read afresh
 const SCRIPTS: Record<string, string> = {
@@ -24,4 +26,13 @@ export function simRoutes(app: FastifyInstance): void {
       return simScript(file)
     })
   }
+  // the simulated shell's package check, for a page without subtle crypto (a plain-http address
+  // on the network): the SHA-256 of the bytes it downloaded
+  void app.register(async (scope) => {
+    scope.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: 64 * 1024 * 1024 }, (_req, body, done) => {
+      done(null, body)
+    })
+    scope.post('/demo/shell/sha256', async (req) =>
+      ok({ sha256: createHash('sha256').update(Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0)).digest('hex') }))
+  })
 }

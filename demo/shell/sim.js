@@ -100,6 +100,36 @@
     return Promise.race([sent, later(2000)])
   }
 
+  // the plugin's reason for a finished package that is not the announced one
+  var DIGEST_DIFFERS = 1010
+  function hex(buf) {
+    return Array.prototype.map.call(new Uint8Array(buf), function (b) { return (b < 16 ? '0' : '') + b.toString(16) }).join('')
+  }
+  function sha256(buf) {
+    var subtle = window.crypto && window.crypto.subtle
+    if (subtle) return subtle.digest('SHA-256', buf).then(hex)
+    // a page on a plain-http address of the network has no subtle crypto: the demo service hashes the bytes
+    return fetch(cfg.service.replace(/\/+$/, '') + '/demo/shell/sha256', {
+      method: 'POST', headers: { 'Content-Type': 'application/octet-stream' }, body: buf,
+    }).then(function (r) { return r.json() }).then(function (j) { return String(j && j.data && j.data.sha256) })
+  }
+  // as the real plugin does with a digest or a size: fetch the file, compare, and keep it only when
+  // it is the announced one. The page reaches only the demo service; any other address counts as
+  // unreachable. Answers 0 for a good package, else the reason the status reports.
+  function verify(url, sha, size) {
+    var origin = ''
+    try { origin = new URL(url).origin } catch (e) { /* no address */ }
+    if (!cfg.service || origin !== new URL(cfg.service).origin) return Promise.resolve(1000)
+    return fetch(url, { cache: 'no-store' }).then(function (r) {
+      if (!r.ok) return 1004
+      return r.arrayBuffer().then(function (buf) {
+        if (size != null && buf.byteLength !== Number(size)) return DIGEST_DIFFERS
+        if (sha == null) return 0
+        return sha256(buf).then(function (h) { return h === String(sha).toLowerCase() ? 0 : DIGEST_DIFFERS })
+      })
+    }).catch(function () { return 1000 })
+  }
+
   function apkStatus() {
     var d = state.download
     if (!d) return { state: 'unknown', progress: 0, downloaded: 0, total: 0 }
@@ -109,6 +139,8 @@
     var f = Math.min(frac, stopAt)
     var st = { state: 'running', progress: Math.round(f * 100), downloaded: Math.round(f * d.total), total: d.total }
     if (frac < stopAt) return st
+    if (outcome === 'success' && d.verdict === null) { st.progress = 99; return st }
+    if (outcome === 'success' && d.verdict) { st.state = 'failed'; st.reason = d.verdict; return st }
     if (outcome === 'success') { st.state = 'success'; st.progress = 100; return st }
     var m = /^failed(?::(-?\d+))?$/.exec(outcome)
     if (m) { st.state = 'failed'; st.reason = m[1] ? Number(m[1]) : 0; return st }
@@ -148,12 +180,28 @@
     'WechatSdk.pay': function (o) { return notifyPaid(o && o.prepayId).then(function () { return {} }) },
     'ApkUpdate.download': function (o) {
       if (!o || !o.url) throw exception('apk_bad_url')
-      state.download = { url: String(o.url), start: Date.now(), ms: Number(cfg.apkMs) || 4000, total: Number(cfg.apkTotal) || 1, outcome: cfg.apkOutcome }
-      emitUi({ kind: 'download', url: state.download.url })
+      var d = state.download = {
+        url: String(o.url), start: Date.now(), ms: Number(cfg.apkMs) || 4000, total: Number(cfg.apkTotal) || 1,
+        outcome: cfg.apkOutcome, sha256: o.sha256 == null ? null : String(o.sha256), size: o.size == null ? null : Number(o.size),
+        verdict: 0,
+      }
+      if (d.sha256 != null || d.size != null) {
+        d.verdict = null
+        verify(d.url, d.sha256, d.size).then(function (v) {
+          d.verdict = v
+          if (v === DIGEST_DIFFERS) emitUi({ kind: 'refused', url: d.url })
+        })
+      }
+      emitUi({ kind: 'download', url: d.url })
       return { id: 1 }
     },
     'ApkUpdate.status': function () { return apkStatus() },
-    'ApkUpdate.open': function (o) { emitUi({ kind: 'installer', force: !!(o && o.force) }); return { status: 'installer_opened' } },
+    'ApkUpdate.open': function (o) {
+      // a refused package was never kept: there is nothing to install
+      if (state.download && state.download.verdict) throw exception('apk_invalid:the package is not the announced one (simulated)')
+      emitUi({ kind: 'installer', force: !!(o && o.force) })
+      return { status: 'installer_opened' }
+    },
     'ApkUpdate.cancel': function () { state.download = null; emitUi({ kind: 'download', url: null }); return {} },
   }
 

@@ -16,6 +16,9 @@ export interface WechatPayArgs {
 }
 
 export interface ApkStatus { [k: string]: unknown }
+/** the package to fetch; given `sha256` (lower-case hex) or `size` (bytes), the plugin refuses a
+ *  finished file that differs: it keeps nothing to open and reports state "failed", reason 1010 */
+export interface ApkDownloadArgs { url: string; sha256?: string; size?: number }
 
 export interface Bridge {
   /** the shell's bridge is present and reports a native platform; fixed for the page's life */
@@ -40,7 +43,7 @@ export interface Bridge {
   wechatLogin(args: { appid: string; state: string }): Promise<{ code?: unknown } | undefined>
   wechatShare(args: WechatShareCard | WechatShareImage): Promise<void>
   wechatPay(args: WechatPayArgs): Promise<void>
-  apkDownload(args: Record<string, unknown>): Promise<ApkStatus>
+  apkDownload(args: ApkDownloadArgs): Promise<ApkStatus>
   apkStatus(args?: Record<string, unknown>): Promise<ApkStatus>
   apkOpen(args?: Record<string, unknown>): Promise<ApkStatus>
   apkCancel(args?: Record<string, unknown>): Promise<ApkStatus>

@@ -10,6 +10,10 @@ export interface UpdInfo {
   title: string
   version: string
   content: string
+  /** the package's SHA-256 in lower-case hex, when announced */
+  sha256?: string
+  /** the package's size in bytes, when announced */
+  size?: number
 }
 
 /** a whole number from a number or a decimal text; 0 when it is neither */
@@ -27,7 +31,7 @@ export function readAnnouncement(data: unknown): UpdInfo | null {
   if (!isRecord(data) || data.enabled !== true) return null
   const code = versionCode(data.version_code)
   if (!code) return null
-  return {
+  const info: UpdInfo = {
     enabled: true,
     version_code: code,
     force: data.force === true,
@@ -36,6 +40,12 @@ export function readAnnouncement(data: unknown): UpdInfo | null {
     version: asText(data.version),
     content: asText(data.content),
   }
+  // the plugin checks the package against these; a malformed value is no digest at all
+  const sha256 = asText(data.sha256).trim().toLowerCase()
+  if (/^[0-9a-f]{64}$/.test(sha256)) info.sha256 = sha256
+  const size = versionCode(data.size)
+  if (size) info.size = size
+  return info
 }
 
 /** the installed version code: `build`, else `versionCode`; 0 when absent or unreadable */

@@ -1,18 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ApkStatus } from '../bridge/types'
+import type { ApkDownloadArgs, ApkStatus } from '../bridge/types'
 import { PluginError } from '../bridge/types'
 import { flush, makeApp } from '../test/testEnv'
 import { updDlFailText } from './download'
-import { mbLine } from './downloadOps'
+import { mbLine, UPD_START_MS } from './downloadOps'
 import { T } from './texts'
 
 const MB = 1048576
+/** the plugin's reason for a finished package whose digest or size is not the announced one */
+const DIGEST_DIFFERS = 1010
 
 /** an app in the shell with an announced update and a scriptable ApkUpdate plugin */
 function world(opts: { force?: boolean; apk?: boolean } = {}) {
   const plugin = {
     status: { state: 'running', progress: 10, downloaded: 0, total: 0 } as ApkStatus,
-    download: vi.fn(async (_a: Record<string, unknown>): Promise<ApkStatus> => ({})),
+    download: vi.fn(async (_a: ApkDownloadArgs): Promise<ApkStatus> => ({})),
     open: vi.fn(async (_a?: Record<string, unknown>): Promise<ApkStatus> => ({ status: 'installer_opened' })),
     cancel: vi.fn(async (): Promise<ApkStatus> => ({})),
     statusCalls: 0,
@@ -300,6 +302,165 @@ describe('opening the installer', () => {
   it('nothing without the in-app download', async () => {
     const w = world({ apk: false })
     await w.app.updInstall(true)
+    expect(w.plugin.open).not.toHaveBeenCalled()
+  })
+})
+
+describe('one tap, one download', () => {
+  it('the phase is "downloading" at the tap, before the download code is there; a second tap starts nothing', async () => {
+    const w = world()
+    const first = w.app.updDownload()
+    expect(w.app.updDl.phase).toBe('downloading')
+    const second = w.app.updDownload()
+    await Promise.all([first, second])
+    await tick()
+    expect(w.plugin.download).toHaveBeenCalledTimes(1)
+    w.app.updDlCancel()
+    await tick(5000)
+    expect(w.plugin.cancel).toHaveBeenCalledTimes(1)
+    expect(w.plugin.download).toHaveBeenCalledTimes(1)
+    expect(w.app.updDl.phase).toBe('')
+  })
+})
+
+describe('bounded waits on the plugin', () => {
+  it('a start that does not answer within its limit is a failed start, and its late answer changes nothing', async () => {
+    const w = world()
+    let late!: (s: ApkStatus) => void
+    w.plugin.download.mockImplementationOnce(() => new Promise((r) => { late = r }))
+    void w.app.updStartDl()
+    await vi.dynamicImportSettled()
+    expect(w.plugin.download).toHaveBeenCalledTimes(1)
+    await tick(UPD_START_MS - 1)
+    expect(w.app.updDl).toMatchObject({ phase: 'downloading', tries: 0 })
+    await tick(1)
+    expect(w.app.updDl).toMatchObject({ phase: 'retry', tries: 1, err: T.START_FAILED })
+    late({})
+    await tick(1799)
+    expect(w.plugin.statusCalls).toBe(0)
+    await tick(1)
+    expect(w.plugin.download).toHaveBeenCalledTimes(2)
+    await tick()
+    expect(w.plugin.statusCalls).toBe(1)
+    expect(w.app.updDl.phase).toBe('downloading')
+  })
+
+  it('starts that never answer end in the failed phase after four tries', async () => {
+    const w = world()
+    w.plugin.download.mockImplementation(() => new Promise(() => {}))
+    void w.app.updStartDl()
+    await vi.dynamicImportSettled()
+    await tick(4 * UPD_START_MS + 3 * 1800)
+    expect(w.plugin.download).toHaveBeenCalledTimes(4)
+    expect(w.app.updDl).toMatchObject({ phase: 'failed', tries: 3, err: T.START_FAILED })
+  })
+
+  it('asks for the status again only once the open call has answered', async () => {
+    const w = world()
+    const answers: ((s: ApkStatus) => void)[] = []
+    w.shell.apkStatus = () => { w.plugin.statusCalls++; return new Promise((r) => { answers.push(r) }) }
+    await w.app.updStartDl()
+    await tick(5 * 800)
+    expect(w.plugin.statusCalls).toBe(1)
+    answers[0]({ state: 'running', progress: 20 })
+    await tick(0)
+    expect(w.app.updDl.pct).toBe(20)
+    await tick()
+    expect(w.plugin.statusCalls).toBe(2)
+  })
+
+  it('a status call still open from before a new start does not hold up the new poll', async () => {
+    const w = world()
+    w.shell.apkStatus = () => { w.plugin.statusCalls++; return new Promise(() => {}) }
+    await w.app.updStartDl()
+    await tick()
+    expect(w.plugin.statusCalls).toBe(1)
+    w.app.updDlCancel()
+    await w.app.updStartDl()
+    await tick()
+    expect(w.plugin.statusCalls).toBe(2)
+  })
+
+  type Status = () => Promise<ApkStatus>
+  const stuck: [string, Status][] = [
+    ['running without progress', async () => ({ state: 'running', progress: 10, downloaded: 100, total: 1000 })],
+    ['a status call that never answers', () => new Promise(() => {})],
+    ['status calls that keep failing', async () => { throw new PluginError('boom') }],
+  ]
+  it.each(stuck)('%s for 30 s is a failure the retries handle', async (_name, status) => {
+    const w = world()
+    w.shell.apkStatus = () => { w.plugin.statusCalls++; return status() }
+    await w.app.updStartDl()
+    await tick(29_600)
+    expect(w.app.updDl).toMatchObject({ phase: 'downloading', tries: 0 })
+    await tick(1_600)
+    expect(w.app.updDl).toMatchObject({ phase: 'retry', tries: 1, err: T.FAIL_TIMEOUT })
+    await tick(1800)
+    expect(w.plugin.download).toHaveBeenCalledTimes(2)
+  })
+
+  const moving: [string, (n: number) => ApkStatus][] = [
+    ['progress that moves', (n) => ({ state: 'running', progress: Math.min(99, n), downloaded: n * 1000, total: 1e6 })],
+    ['bytes that move under a fixed percentage', (n) => ({ state: 'running', progress: 1, downloaded: n * 1000, total: 1e9 })],
+    ['"paused"', () => ({ state: 'paused', progress: 5 })],
+    ['"pending"', () => ({ state: 'pending', progress: 5 })],
+  ]
+  it.each(moving)('%s keeps the download going for minutes', async (_name, status) => {
+    const w = world()
+    let n = 0
+    w.shell.apkStatus = async () => { w.plugin.statusCalls++; return status(++n) }
+    await w.app.updStartDl()
+    await tick(120_000)
+    expect(w.app.updDl.tries).toBe(0)
+    expect(['downloading', 'waiting']).toContain(w.app.updDl.phase)
+    expect(w.plugin.download).toHaveBeenCalledTimes(1)
+  })
+
+  it('the 30 s run again from a resumption after waiting', async () => {
+    const w = world()
+    await w.app.updStartDl()
+    w.plugin.status = { state: 'pending', progress: 10 }
+    await tick(60_000)
+    w.plugin.status = { state: 'running', progress: 10 }
+    await tick(29_600)
+    expect(w.app.updDl.phase).toBe('downloading')
+    await tick(1_600)
+    expect(w.app.updDl).toMatchObject({ phase: 'retry', err: T.FAIL_TIMEOUT })
+  })
+})
+
+describe('the package address and digest', () => {
+  it('an address off the service origin that is not https is never downloaded: failed phase, logged, retry offered', async () => {
+    const w = world()
+    w.app.updInfo = { ...w.app.updInfo!, url: 'http://evil.invalid/other.apk', force: true }
+    await w.app.updStartDl()
+    await tick(10_000)
+    expect(w.plugin.download).not.toHaveBeenCalled()
+    expect(w.app.updDl).toMatchObject({ phase: 'failed', err: T.START_FAILED })
+    expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^\[update\] .*evil\.invalid/))
+    await w.app.updRetry()
+    expect(w.plugin.download).not.toHaveBeenCalled()
+    expect(w.app.updDl.phase).toBe('failed')
+  })
+
+  it.each([
+    [{ sha256: 'ab'.repeat(32), size: 5 }, { sha256: 'ab'.repeat(32), size: 5 }],
+    [{ sha256: 'ab'.repeat(32) }, { sha256: 'ab'.repeat(32) }],
+    [{}, {}],
+  ])('the announced digest %j goes to the plugin', async (digest, passed) => {
+    const w = world()
+    w.app.updInfo = { ...w.app.updInfo!, ...digest }
+    await w.app.updStartDl()
+    expect(w.plugin.download).toHaveBeenCalledWith({ url: 'http://localhost:8787/pkg/app.apk', ...passed })
+  })
+
+  it('a package the plugin refuses for its digest is not opened', async () => {
+    const w = world()
+    w.app.updInfo = { ...w.app.updInfo!, sha256: 'ab'.repeat(32), size: 5 }
+    await w.app.updStartDl()
+    w.plugin.status = { state: 'failed', reason: DIGEST_DIFFERS }
+    await tick()
+    expect(w.app.updDl).toMatchObject({ phase: 'retry', err: T.FAIL_OTHER })
     expect(w.plugin.open).not.toHaveBeenCalled()
   })
 })

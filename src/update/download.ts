@@ -64,12 +64,16 @@ export function updateDownload(app: App, env: Env): UpdateDownload {
     updDlFailText,
 
     async updStartDl() {
+      // the tap shows at once, before the download code has arrived, and a second tap starts nothing
+      const d = app.updDl
+      if (d.phase === 'downloading') return
+      d.phase = 'downloading'
       try {
         await soon((o) => o.updStartDl())
       } catch {
         // the code itself did not arrive: say so, and the retry button tries again
-        app.updDl.err = T.START_FAILED
-        app.updDl.phase = 'failed'
+        d.err = T.START_FAILED
+        d.phase = 'failed'
       }
     },
     updPollDl: later((o) => o.updPollDl()),

@@ -1,6 +1,9 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { errText } from '../service/envelope'
+import { SITE_ORIGIN } from '../service/origin'
+import { type ApkDownloadArgs, PluginError } from '../bridge/types'
+import { packageUrlAllowed } from './packageUrl'
 import { updLog } from './log'
 import { T } from './texts'
 import { updDlFailText, type UpdateDownload } from './download'
@@ -9,6 +12,10 @@ export const UPD_POLL_MS = 800
 export const UPD_RETRY_MS = 1800
 export const UPD_RETRIES = 3
 export const UPD_INSTALL_GUARD_MS = 3000
+/** how long the plugin may take to say whether the download started */
+export const UPD_START_MS = 15_000
+/** how long a download may go without progress (or without any answer) before it counts as stopped */
+export const UPD_STALL_MS = 30_000
 
 const MB = 1048576
 
@@ -20,6 +27,12 @@ export function mbLine(downloaded: unknown, total: unknown): string {
   if (!t) return ''
   return (bytes(downloaded) / MB).toFixed(1) + ' / ' + (t / MB).toFixed(1) + ' MB'
 }
+
+/** `p`, or a failure when it has not settled within `ms`; its late outcome is dropped */
+const within = <T>(p: Promise<T>, ms: number) => new Promise<T>((done, fail) => {
+  const t = setTimeout(() => fail(new PluginError('no answer')), ms)
+  p.then(done, fail).finally(() => clearTimeout(t))
+})
 
 /** the plugin's message without its leading code, the colon and the spaces after it */
 const afterCode = (m: string) => {
@@ -35,6 +48,12 @@ export function downloadOps(app: App, env: Env): DownloadOps {
   let retryTimer: ReturnType<typeof setTimeout> | null = null
   // a start or a poll answer from before a cancel or a newer start is dropped
   let gen = 0
+  // the start whose status call is still open (0: none): the timer asks no second time meanwhile
+  let asking = 0
+  // ticks since the plugin last showed progress or a wait, and the furthest it has reported
+  let quiet = 0
+  let seenPct = 0
+  let seenBytes = 0
 
   const stopRetry = () => {
     if (retryTimer !== null) clearTimeout(retryTimer)
@@ -52,9 +71,21 @@ export function downloadOps(app: App, env: Env): DownloadOps {
       d.pct = 0
       d.mb = ''
       d.err = ''
-      const url = app.updResolveUrl(app.updInfo?.url ?? '')
+      const info = app.updInfo
+      const url = app.updResolveUrl(info?.url ?? '')
+      // a package from anywhere else is refused before the plugin sees it; retrying would not help
+      if (!packageUrlAllowed(url, SITE_ORIGIN)) {
+        updLog.warn('package address refused: ' + url)
+        d.err = T.START_FAILED
+        d.phase = 'failed'
+        return
+      }
+      // with these the plugin refuses a package that is not the announced one
+      const args: ApkDownloadArgs = { url }
+      if (info?.sha256) args.sha256 = info.sha256
+      if (info?.size) args.size = info.size
       try {
-        await env.shell.apkDownload({ url })
+        await within(env.shell.apkDownload(args), UPD_START_MS)
       } catch (e) {
         if (mine !== gen) return
         updLog.warn('download did not start: ' + errText(e))
@@ -63,21 +94,38 @@ export function downloadOps(app: App, env: Env): DownloadOps {
       }
       if (mine !== gen) return
       app.updDlStopPoll()
+      quiet = seenPct = seenBytes = 0
       updDlTimer = setInterval(() => { void app.updPollDl() }, UPD_POLL_MS)
     },
 
     async updPollDl() {
       const mine = gen
+      // counted on the timer, not on answers, so a plugin that never answers stalls too
+      if (++quiet * UPD_POLL_MS >= UPD_STALL_MS) {
+        app.updDlStopPoll()
+        updLog.warn('no progress for ' + UPD_STALL_MS / 1000 + ' s')
+        app.updDlAutoRetry(T.FAIL_TIMEOUT)
+        return
+      }
+      // one status call at a time: a tick while it is open asks nothing
+      if (asking === mine) return
+      asking = mine
       let st: Record<string, unknown>
       try {
         st = await env.shell.apkStatus({})
       } catch {
         return
+      } finally {
+        if (asking === mine) asking = 0
       }
       // the poll was stopped or replaced while this answer was on its way
       if (mine !== gen || updDlTimer === null) return
       const d = app.updDl
       d.pct = bytes(st.progress)
+      const got = bytes(st.downloaded)
+      if (d.pct > seenPct || got > seenBytes) quiet = 0
+      seenPct = Math.max(seenPct, d.pct)
+      seenBytes = Math.max(seenBytes, got)
       const mb = mbLine(st.downloaded, st.total)
       if (mb) d.mb = mb
       switch (st.state) {
@@ -90,6 +138,8 @@ export function downloadOps(app: App, env: Env): DownloadOps {
           break
         case 'paused':
         case 'pending':
+          // waiting for the network is no stall
+          quiet = 0
           d.phase = 'waiting'
           break
         case 'failed':

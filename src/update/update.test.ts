@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Bridge } from '../bridge/types'
 import { SITE_ORIGIN } from '../service/origin'
 import { flush, makeApp } from '../test/testEnv'
-import { installedCode } from './announcement'
+import { installedCode, readAnnouncement } from './announcement'
 import { resolveUpdateUrl } from './link'
 import { T } from './texts'
 
@@ -192,5 +192,34 @@ describe('updDownload', () => {
     w.host.openWindow = () => false
     await w.app.updDownload()
     expect(w.app.toast).toBe(T.OPEN_PAGE_FAILED + SITE_ORIGIN + '/download/')
+  })
+})
+
+describe('the announced digest', () => {
+  const base = { enabled: true, version_code: 13, force: false, url: 'a.apk', title: 't', version: 'v', content: 'c' }
+  const hex = '0123456789abcdef'.repeat(4)
+
+  it('an announcement without one reads as before, every field kept', () => {
+    expect(readAnnouncement(base)).toEqual(base)
+  })
+
+  it.each([
+    [{ sha256: hex, size: 208 }, { sha256: hex, size: 208 }],
+    [{ sha256: ' ' + hex.toUpperCase() + ' ', size: '208' }, { sha256: hex, size: 208 }],
+    [{ sha256: hex }, { sha256: hex }],
+    [{ size: 208 }, { size: 208 }],
+    [{ sha256: hex.slice(1), size: 0 }, {}],
+    [{ sha256: hex.slice(1) + 'g', size: -1 }, {}],
+    [{ sha256: 12, size: 1.5 }, {}],
+    [{ sha256: null, size: 'x' }, {}],
+    [{ sha256: [hex], size: { n: 1 } }, {}],
+  ])('%j reads as %j', (digest, want) => {
+    expect(readAnnouncement({ ...base, ...digest })).toEqual({ ...base, ...want })
+  })
+
+  it('a check keeps it with the announcement', async () => {
+    const w = world({ reply: announce({ sha256: hex, size: 99 }) })
+    await check(w)
+    expect(w.app.updInfo).toMatchObject({ version_code: 13, sha256: hex, size: 99 })
   })
 })
