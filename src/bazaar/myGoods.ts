@@ -1,10 +1,9 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { asList, asPaid, idText, isRecord } from '../service/values'
+import { asList, asNumber, asPaid, idText, isRecord } from '../service/values'
 import { generation } from '../service/generation'
 import { failText } from '../service/envelope'
-import { num } from './stock'
 import { T } from './texts'
 import type { GoodsOrder, PayRecord, ShipNotice } from './types'
 import type { Bazaar } from './bazaar'
@@ -24,7 +23,7 @@ export function statusOf(s: unknown): number | null {
 
 /** an unpaid WeChat order that was not cancelled can be paid again */
 export const canPayAgain = (o: GoodsOrder): boolean =>
-  o.pay_type === 'wxpay' && num(o.pay_status) === 0 && statusOf(o.status) !== 4
+  o.pay_type === 'wxpay' && asNumber(o.pay_status) === 0 && statusOf(o.status) !== 4
 
 export const canReceive = (o: GoodsOrder): boolean => statusOf(o.status) === 2
 
