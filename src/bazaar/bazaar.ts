@@ -105,11 +105,11 @@ export function bazaar(app: App, env: Env): Bazaar {
     (async (...a: unknown[]) => ((await load())[k] as (...x: unknown[]) => unknown)(...a)) as unknown as Bazaar[K]
   // the flag is up from the tap, before the operations' code is waited for, and down on every way out:
   // a second tap meanwhile does nothing
-  const once = <K extends OpName>(o: Record<string, unknown>, f: string, k: K) =>
+  const once = <O, K extends OpName>(o: O, f: { [P in keyof O]: O[P] extends boolean ? P : never }[keyof O], k: K) =>
     (async (...a: unknown[]) => {
       if (o[f]) return
-      o[f] = true
-      try { await (via(k) as (...x: unknown[]) => unknown)(...a) } finally { o[f] = false }
+      o[f] = true as O[typeof f]
+      try { await (via(k) as (...x: unknown[]) => unknown)(...a) } finally { o[f] = false as O[typeof f] }
     }) as unknown as Bazaar[K]
   // one new payment of an order asked for at a time
   const repay = { on: false }
@@ -167,7 +167,7 @@ export function bazaar(app: App, env: Env): Bazaar {
     goodsPayInfo: null,
     goodsPaying: false,
     startGoodsOrder: via('startGoodsOrder'),
-    submitGoodsOrder: once(app as never, 'goodsSending', 'submitGoodsOrder'),
+    submitGoodsOrder: once(app, 'goodsSending', 'submitGoodsOrder'),
     goodsPayFlow: via('goodsPayFlow'),
     pollGoodsPaid: via('pollGoodsPaid'),
     openGoodsPay(d) {
@@ -176,7 +176,7 @@ export function bazaar(app: App, env: Env): Bazaar {
       app.goodsPayInfo = d
       app.showGoodsPay = true
     },
-    payGoodsNow: once(app as never, 'goodsPaying', 'payGoodsNow'),
+    payGoodsNow: once(app, 'goodsPaying', 'payGoodsNow'),
     laterGoodsPay() {
       app.goodsDoneInfo = doneOfPay(app.goodsPayInfo, false)
       app.showGoodsPay = false
