@@ -110,3 +110,74 @@ test('the minute check finds a shipment by itself, and the notice leads to the o
   await expect(page.getByRole('dialog', { name: 'زاكازلىرىم' })).toContainText('🚚 مال يولغا چىقتى')
   await expect(goodsRow(page).locator('.count')).toHaveCount(0)
 })
+
+/** holds the page's calls to `path` (after the first `pass` of them) until the test lets each one reach the service */
+async function holdCalls(page: Page, path: string, pass = 0) {
+  const waiting: (() => void)[] = []
+  let seen = 0
+  await page.route((u) => u.pathname === path, async (route) => {
+    if (seen++ < pass) return route.fallback()
+    await new Promise<void>((r) => waiting.push(r))
+    await route.fallback()
+  })
+  const answered = () => page.waitForResponse((r) => new URL(r.url()).pathname === path)
+  return {
+    seen: () => seen,
+    held: () => waiting.length,
+    /** lets the `i`-th held call (0 = the first held) reach the service, and waits for its answer */
+    release: async (i: number) => {
+      const reply = answered()
+      waiting[i]()
+      await reply
+    },
+  }
+}
+const notice = (page: Page) => page.getByRole('dialog', { name: '🚚 مال يولغا چىقتى!' })
+const visible = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+
+test('replies that arrive after a logout open nothing: neither the orders with their address nor a shipping notice', async ({ page, demo }) => {
+  const a = await order(demo.origin, 1, 7, 'cash')
+  // the start-up check passes; the one when the page shows again is held
+  const notices = await holdCalls(page, '/api/goods/notices', 1)
+  const orders = await holdCalls(page, '/api/goods/my')
+  await loggedIn(page, 1)
+  await expect.poll(notices.seen).toBe(1)
+  operate(a, 'ship')
+  await visible(page)
+  await expect.poll(notices.held).toBe(1)
+  await goodsRow(page).click()
+  await expect.poll(orders.held).toBe(1)
+  // the login ends while both are on their way (the service refused the token, say)
+  await withApp(page, (app) => app.logout())
+  await notices.release(0)
+  await orders.release(0)
+  await page.waitForTimeout(500)
+  await expect(page.getByRole('dialog', { name: 'زاكازلىرىم' })).toHaveCount(0)
+  await expect(notice(page)).toHaveCount(0)
+  await expect(page.getByText('ئۈرۈمچى')).toHaveCount(0)
+  // the notice was delivered, to the user who asked: the service has it no more
+  expect(goodsState().shipQueue).toHaveLength(0)
+})
+
+test('overlapping notice checks: an outdated empty reply leaves the badge with the notices shown', async ({ page, demo }) => {
+  const a = await order(demo.origin, 1, 7, 'cash')
+  const b = await order(demo.origin, 1, 7, 'cash')
+  const notices = await holdCalls(page, '/api/goods/notices', 1)
+  await loggedIn(page, 1)
+  await expect.poll(notices.seen).toBe(1)
+  operate(a, 'ship')
+  operate(b, 'ship')
+  // two checks one after the other
+  await visible(page)
+  await visible(page)
+  await expect.poll(notices.held).toBe(2)
+  // the service answers the newer first, so the older, answered last, finds nothing
+  await notices.release(1)
+  await expect(notice(page).getByRole('listitem')).toHaveCount(2)
+  await notices.release(0)
+  await page.waitForTimeout(300)
+  await expect(notice(page).getByRole('listitem')).toHaveCount(2)
+  await expect(goodsRow(page).locator('.count')).toHaveText('2')
+  await notice(page).getByRole('button', { name: 'كېيىن كۆرۈش' }).click()
+  await expect(goodsRow(page).locator('.count')).toHaveCount(0)
+})

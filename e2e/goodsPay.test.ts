@@ -149,3 +149,41 @@ test('points-only goods for a member who is not annual: the annual prompt, no fo
   await expect(form(page)).toHaveCount(0)
   expect(goodsState().goodsOrders).toHaveLength(0)
 })
+
+test('a double tap on the points-only submit places one order and spends the points once, with the lazy code slow to arrive', async ({ page }) => {
+  const member = memberOf(accounts().users.find((u) => u.id === 9)!)
+  member.points = 120
+  // the operations and the membership check come only when the test lets them
+  let arrive!: () => void
+  const arrived = new Promise<void>((r) => { arrive = r })
+  await page.route(/\/assets\/(ops|flows)-[\w-]+\.js$/, async (route) => { await arrived; await route.continue() })
+  await page.goto('/index.html?sk_token=' + tokenOf(9))
+  await signedIn(page)
+  // the order form of the poster, as the detail sheet's buy button leaves it; the screens cannot open it without that code
+  const poster = goodsState().goods.find((g) => g.id === 5)!
+  await withApp(page, (app, g) => {
+    app.goods = g
+    app.gQty = 1
+    app.ptsStat.points = 120
+    Object.assign(app.orderForm, { name: 'ئەركىن', address: 'قەشقەر', phone: '139', pay_type: 'points' })
+    app.showOrderForm = true
+  }, JSON.parse(JSON.stringify(poster)))
+  const submit = form(page).getByRole('button', { name: SUBMIT_PTS })
+  await expect(submit).toBeEnabled()
+  // the sheet has slid in
+  await page.waitForTimeout(400)
+  const box = (await submit.boundingBox())!
+  // two taps 150 ms apart, whatever the button looks like by the second
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await page.waitForTimeout(150)
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(form(page).getByRole('button', { name: 'يوللىنىۋاتىدۇ…' })).toBeDisabled()
+  await page.waitForTimeout(600)
+  arrive()
+  const done = page.getByRole('dialog', { name: DONE_OTHER })
+  await expect(done).toBeVisible()
+  await expect(done).toContainText(POINTS_USED_50)
+  await page.waitForTimeout(500)
+  expect(goodsState().goodsOrders).toHaveLength(1)
+  expect(member.points).toBe(70)
+})

@@ -4,10 +4,13 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { gLimited, gSoldOut, pointsOnly, qtyMaxOf } from './stock'
 import { cashTotal, emptyDone, type DoneInfo } from './payChoices'
+import { asNumber, asText, idText } from '../service/values'
 import type * as OpsModule from './ops'
 import type { BzBanner, BzCat, Goods, GoodsOrder, PayRecord, PayType, ShipNotice } from './types'
 
 export interface OrderForm { name: string; phone: string; address: string; remark: string; pay_type: PayType }
+/** what the grid's query is made of */
+export type GridQuery = Pick<Bazaar, 'gKw' | 'bzCatId' | 'bzPtsOnly'>
 
 /** the shop: browsing, ordering and paying, the user's orders and shipping notices */
 export interface Bazaar {
@@ -39,7 +42,8 @@ export interface Bazaar {
   gSoldOut(g: Goods | null | undefined): boolean
   gQtyDown(): void
   gQtyUp(): void
-  goodsQuery(page: number): string
+  /** the query for `page`, of the filters now set or of those given */
+  goodsQuery(page: number, q?: GridQuery): string
   loadBazaar(): Promise<void>
   pickBzCat(id: number | string): Promise<void>
   togglePtsOnly(): Promise<void>
@@ -99,6 +103,16 @@ export function bazaar(app: App, env: Env): Bazaar {
   }).catch((e: unknown) => { ops = null; throw e }))
   const via = <K extends OpName>(k: K) =>
     (async (...a: unknown[]) => ((await load())[k] as (...x: unknown[]) => unknown)(...a)) as unknown as Bazaar[K]
+  // the flag is up from the tap, before the operations' code is waited for, and down on every way out:
+  // a second tap meanwhile does nothing
+  const once = <O, K extends OpName>(o: O, f: { [P in keyof O]: O[P] extends boolean ? P : never }[keyof O], k: K) =>
+    (async (...a: unknown[]) => {
+      if (o[f]) return
+      o[f] = true as O[typeof f]
+      try { await (via(k) as (...x: unknown[]) => unknown)(...a) } finally { o[f] = false as O[typeof f] }
+    }) as unknown as Bazaar[K]
+  // one new payment of an order asked for at a time
+  const repay = { on: false }
 
   return {
     goodsList: [],
@@ -123,14 +137,14 @@ export function bazaar(app: App, env: Env): Bazaar {
     gSoldOut,
     gQtyDown() { if (app.gQty > 1) app.gQty-- },
     gQtyUp() { if (app.gQty < app.qtyMax) app.gQty++ },
-    goodsQuery(page) {
+    goodsQuery(page, s = app) {
       const q = new URLSearchParams()
       q.append('page', String(page))
       q.append('limit', String(PAGE_SIZE))
-      const kw = app.gKw.trim()
+      const kw = s.gKw.trim()
       if (kw) q.append('keyword', kw)
-      if (app.bzCatId > 0) q.append('category_id', String(app.bzCatId))
-      if (app.bzPtsOnly) q.append('points', '1')
+      if (s.bzCatId > 0) q.append('category_id', String(s.bzCatId))
+      if (s.bzPtsOnly) q.append('points', '1')
       return q.toString()
     },
 
@@ -153,7 +167,7 @@ export function bazaar(app: App, env: Env): Bazaar {
     goodsPayInfo: null,
     goodsPaying: false,
     startGoodsOrder: via('startGoodsOrder'),
-    submitGoodsOrder: via('submitGoodsOrder'),
+    submitGoodsOrder: once(app, 'goodsSending', 'submitGoodsOrder'),
     goodsPayFlow: via('goodsPayFlow'),
     pollGoodsPaid: via('pollGoodsPaid'),
     openGoodsPay(d) {
@@ -162,13 +176,13 @@ export function bazaar(app: App, env: Env): Bazaar {
       app.goodsPayInfo = d
       app.showGoodsPay = true
     },
-    payGoodsNow: via('payGoodsNow'),
+    payGoodsNow: once(app, 'goodsPaying', 'payGoodsNow'),
     laterGoodsPay() {
       app.goodsDoneInfo = doneOfPay(app.goodsPayInfo, false)
       app.showGoodsPay = false
       app.showGoodsDone = true
     },
-    payDoneAgain: via('payDoneAgain'),
+    payDoneAgain: once(repay, 'on', 'payDoneAgain'),
     closeGoodsDone() { app.showGoodsDone = false },
     goMyOrders() {
       app.showGoodsDone = false
@@ -179,7 +193,7 @@ export function bazaar(app: App, env: Env): Bazaar {
     shipNotices: [],
     shipUnread: 0,
     openGoodsOrders: via('openGoodsOrders'),
-    payOrderAgain: via('payOrderAgain'),
+    payOrderAgain: once(repay, 'on', 'payOrderAgain'),
     receiveOrder: via('receiveOrder'),
     // without a login there is nothing to ask, and nothing to load for it
     checkShipNotices: async () => { if (app.token) await via('checkShipNotices')() },
@@ -199,11 +213,10 @@ export function bazaar(app: App, env: Env): Bazaar {
 
 /** the done sheet of a pay record paid now or left for later: no goods title or picture */
 export function doneOfPay(d: PayRecord | null, paid: boolean): DoneInfo {
-  const t = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-  const n = Number(d?.qty)
+  const n = asNumber(d?.qty) ?? 0
   return {
     ...emptyDone(),
-    no: t(d?.order_no), total: (Number(d?.total) || 0).toFixed(2), qty: Number.isFinite(n) && n > 0 ? n : 1,
-    pay_type: t(d?.pay_type) || 'wxpay', points_used: 0, paid,
+    no: idText(d?.order_no), total: (asNumber(d?.total) ?? 0).toFixed(2), qty: n > 0 ? n : 1,
+    pay_type: asText(d?.pay_type) || 'wxpay', points_used: 0, paid,
   }
 }

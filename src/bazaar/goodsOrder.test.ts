@@ -352,3 +352,142 @@ describe('goods pay sheet and pay again', () => {
     expect(w.toasts.at(-1)).toBe('تۆلەش مەغلۇب بولدى')
   })
 })
+
+describe('one tap, one start', () => {
+  /** a membership check the test answers when it wants, as a slow lazily loaded check would */
+  const slowCheck = (w: ReturnType<typeof world>) => {
+    let pass!: (v: boolean) => void
+    w.app.requireAnnualVip = vi.fn(() => new Promise<boolean>((r) => { pass = r }))
+    return (v: boolean) => pass(v)
+  }
+
+  it('a double tap on points-only goods places one order and spends the points once, the flag up from the tap', async () => {
+    const w = world(PTS, { routes: { 'POST /goods/buy': ok({ need_pay: false, order_no: 'P1', pay_type: 'points', points_used: 20 }) } })
+    Object.assign(w.app.orderForm, { name: 'A', phone: '1', address: 'Street 1' })
+    const answer = slowCheck(w)
+    const first = w.app.submitGoodsOrder()
+    expect(w.app.goodsSending).toBe(true)
+    const second = w.app.submitGoodsOrder()
+    await flush()
+    answer(true)
+    await Promise.all([first, second])
+    await flush()
+    expect(w.app.requireAnnualVip).toHaveBeenCalledTimes(1)
+    expect(callsTo(w, '/goods/buy')).toHaveLength(1)
+    expect([w.app.goodsSending, w.app.showGoodsDone]).toEqual([false, true])
+  })
+
+  it.each([
+    ['the membership check fails', false, []],
+    ['the points are short', true, ['جۇغلانما نومۇرىڭىز يېتىشمىدى']],
+  ])('the flag comes down when %s, and the next tap is taken', async (_n, annual, toasts) => {
+    const w = world(PTS, { points: 10, routes: { 'POST /goods/buy': ok({ need_pay: false, order_no: 'P1' }) } })
+    Object.assign(w.app.orderForm, { name: 'A', phone: '1', address: 'Street 1' })
+    const answer = slowCheck(w)
+    const p = w.app.submitGoodsOrder()
+    await flush()
+    answer(annual)
+    await p
+    expect([w.app.goodsSending, callsTo(w, '/goods/buy').length, w.toasts]).toEqual([false, 0, toasts])
+    void w.app.submitGoodsOrder()
+    expect(w.app.goodsSending).toBe(true)
+  })
+
+  it('the flag comes down when the operations cannot be loaded', async () => {
+    const ops = await import('./ops')
+    const spy = vi.spyOn(ops, 'bazaarOps').mockImplementation(() => { throw new Error('chunk') })
+    try {
+      const w = world()
+      await expect(w.app.submitGoodsOrder()).rejects.toThrow('chunk')
+      expect(w.app.goodsSending).toBe(false)
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
+  const REC: PayRecord = { order_no: 'G5', total: 30, qty: 1, app: 1, app_params: { prepayId: 'p' } }
+  it.each([
+    ['pay now', (w: ReturnType<typeof world>) => w.app.payGoodsNow(), 'goodsPaying' as const],
+    ['pay again from the done sheet', (w: ReturnType<typeof world>) => w.app.payDoneAgain(), null],
+    ['pay again from my orders', (w: ReturnType<typeof world>) => w.app.payOrderAgain({ id: 1, order_no: 'G5' }), null],
+  ])('%s: a second tap while the first runs creates no second payment', async (_n, tap, flag) => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => { release = r })
+    const w = world(CASH, { routes: { 'POST /goods/pay/G5': async () => { await gate; return ok({ total: 30, app: 1, app_params: {} }) } } })
+    w.app.wxAppPay = vi.fn(async () => { await gate; throw new PluginError('تۆلەشتىن ۋاز كەچتىڭىز') })
+    w.app.goodsDoneInfo = { ...emptyDone(), no: 'G5', pay_type: 'wxpay' }
+    w.app.openGoodsPay(REC)
+    const first = tap(w)
+    if (flag) expect(w.app[flag]).toBe(true)
+    const second = tap(w)
+    await flush()
+    release()
+    await Promise.all([first, second])
+    expect(callsTo(w, '/goods/pay/G5').length + vi.mocked(w.app.wxAppPay).mock.calls.length).toBe(1)
+    // the flag is down again: the next tap starts anew
+    await tap(w)
+    expect(callsTo(w, '/goods/pay/G5').length + vi.mocked(w.app.wxAppPay).mock.calls.length).toBe(2)
+  })
+
+  it('one new payment of an order at a time, from the done sheet or my orders', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => { release = r })
+    const w = world(CASH, { routes: { 'POST /goods/pay/G5': async () => { await gate; return ok({ total: 30, app: 1, app_params: {} }) } } })
+    w.app.goodsDoneInfo = { ...emptyDone(), no: 'G5', pay_type: 'wxpay' }
+    const a = w.app.payDoneAgain()
+    const b = w.app.payOrderAgain({ id: 1, order_no: 'G5' })
+    release()
+    await Promise.all([a, b])
+    expect(callsTo(w, '/goods/pay/G5')).toHaveLength(1)
+  })
+})
+
+describe('failures and hostile replies', () => {
+  // a record from JSON whose text or number conversion throws
+  const HOSTILE = JSON.parse('{"toString":1,"valueOf":1}')
+  const LONG = 'x'.repeat(65)
+
+  it.each([
+    ['the order', (w: ReturnType<typeof world>) => w.app.submitGoodsOrder(), 'POST /goods/buy'],
+    ['pay again from the done sheet', (w: ReturnType<typeof world>) => w.app.payDoneAgain(), 'POST /goods/pay/G5'],
+  ])('%s over a dropped connection toasts the network text, not the web view\'s', async (_n, run, route) => {
+    const w = world(CASH, { routes: { [route]: new TypeError('Failed to fetch') } })
+    Object.assign(w.app.orderForm, { name: 'A', phone: '1', address: 'Street 1' })
+    w.app.goodsDoneInfo = { ...emptyDone(), no: 'G5', pay_type: 'wxpay' }
+    await run(w)
+    expect(w.toasts).toEqual(['تور خاتالىقى'])
+  })
+
+  it.each([
+    ['a hostile order number', { order_no: HOSTILE }, { no: '' }],
+    ['a numeric order number', { order_no: 123 }, { no: '123' }],
+    ['an order number too long to be one', { order_no: LONG }, { no: '' }],
+    ['a hostile total', { total: HOSTILE }, { total: '0.00' }],
+    ['a hostile quantity', { qty: HOSTILE }, { qty: 1 }],
+    ['a quantity as text', { qty: '3' }, { qty: 3 }],
+    ['a hostile pay type', { pay_type: HOSTILE }, { pay_type: 'wxpay' }],
+  ])('pay later with %s shows the done sheet', async (_n, rec, want) => {
+    const w = world()
+    w.app.openGoodsPay({ order_no: 'G1', total: '5', qty: 2, pay_type: 'wxpay', ...rec } as PayRecord)
+    w.app.laterGoodsPay()
+    expect(w.app.goodsDoneInfo).toMatchObject({ no: 'G1', total: '5.00', qty: 2, pay_type: 'wxpay', paid: false, ...want })
+    expect([w.app.showGoodsPay, w.app.showGoodsDone]).toEqual([false, true])
+  })
+
+  it('an order reply with hostile figures still shows the done sheet', async () => {
+    const w = world(CASH, { routes: { 'POST /goods/buy': ok({ need_pay: false, order_no: HOSTILE, total: HOSTILE, qty: HOSTILE, pay_type: HOSTILE, points_used: HOSTILE }) } })
+    Object.assign(w.app.orderForm, { name: 'A', phone: '1', address: 'Street 1', pay_type: 'balance' })
+    await w.app.submitGoodsOrder()
+    expect(w.app.goodsDoneInfo).toMatchObject({ no: '', total: '0.00', qty: 1, pay_type: 'balance', points_used: 0, paid: true })
+  })
+
+  it.each([
+    [true, true], [1, true], ['1', true], ['0', false], ['false', false], [0, false], [null, false],
+  ])('a new payment whose paid is %o reads as paid: %s', async (paid, want) => {
+    const w = world(CASH, { routes: { 'POST /goods/pay/G5': ok({ paid, total: 30, app: 1, app_params: {} }) } })
+    w.app.goodsDoneInfo = { ...emptyDone(), no: 'G5', pay_type: 'wxpay' }
+    w.app.showGoodsDone = true
+    await w.app.payDoneAgain()
+    expect([w.app.goodsDoneInfo.paid, w.app.showGoodsPay]).toEqual([want, !want])
+  })
+})

@@ -1,7 +1,8 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { isRecord } from '../service/values'
+import { asPaid, asText, asTextOrNumber, idText, isRecord } from '../service/values'
+import { failText } from '../service/envelope'
 import { goodsTitle, gSoldOut, num, pointsOnly, yuan } from './stock'
 import { pointsTotal } from './payChoices'
 import { doneOfPay, type Bazaar } from './bazaar'
@@ -14,8 +15,9 @@ export const GOODS_POLL_MS = 1200
 export type OrderOps = Pick<Bazaar,
   'startGoodsOrder' | 'submitGoodsOrder' | 'goodsPayFlow' | 'pollGoodsPaid' | 'payGoodsNow' | 'payDoneAgain'>
 
-const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback)
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+// a dropped connection says so in the app's words, never in the web view's English
+const messageOf = (e: unknown, fallback: string) => failText(e) || fallback
+const text = asTextOrNumber
 const filled = (v: string) => v.trim() !== ''
 
 export function orderOps(app: App, _env: Env): OrderOps {
@@ -50,9 +52,10 @@ export function orderOps(app: App, _env: Env): OrderOps {
       app.showOrderForm = true
     },
 
+    // the slice holds goodsSending up from the tap, the checks before the order included
     async submitGoodsOrder() {
       const g = app.goods
-      if (!g || app.goodsSending) return
+      if (!g) return
       const f = app.orderForm
       if (!filled(f.name) || !filled(f.phone) || !filled(f.address)) return
       if (pointsOnly(g)) {
@@ -60,52 +63,47 @@ export function orderOps(app: App, _env: Env): OrderOps {
         if (pointsShort()) return
         f.pay_type = 'points'
       }
-      app.goodsSending = true
+      let r: PayRecord & { need_pay?: unknown; stock_total?: unknown; stock?: unknown }
       try {
-        let r: PayRecord & { need_pay?: unknown; stock_total?: unknown; stock?: unknown }
-        try {
-          const body: Record<string, unknown> = {
-            goods_id: g.id, qty: app.gQty, pay_type: f.pay_type,
-            name: f.name.trim(), phone: f.phone.trim(), address: f.address.trim(), remark: f.remark.trim(),
-            ...clientBody(),
-          }
-          const res = await app.http<typeof r>('POST', API + '/goods/buy', body)
-          r = isRecord(res.data) ? res.data : {}
-        } catch (e) {
-          app.notify(messageOf(e, T.ORDER_FAILED))
-          return
+        const body: Record<string, unknown> = {
+          goods_id: g.id, qty: app.gQty, pay_type: f.pay_type,
+          name: f.name.trim(), phone: f.phone.trim(), address: f.address.trim(), remark: f.remark.trim(),
+          ...clientBody(),
         }
-        app.showOrderForm = false
-        const shown = { no: text(r.order_no), total: yuan(r.total), qty: num(r.qty) || app.gQty, points_used: num(r.points_used), title: goodsTitle(g), image: text(g.image) }
-        if (r.need_pay === true || r.need_pay === 1) {
-          let paid = false
-          try { paid = await app.goodsPayFlow(r) } catch (e) { app.notify(messageOf(e, T.PAY_UNFINISHED)) }
-          app.goodsDoneInfo = { ...shown, pay_type: 'wxpay', paid }
-          app.showGoodsDone = true
-          if (paid && app.showMyOrders) void app.openGoodsOrders()
-        } else {
-          app.goodsDoneInfo = { ...shown, pay_type: text(r.pay_type) || f.pay_type, paid: true }
-          app.showGoodsDone = true
-        }
-        // unlimited goods may report a total of 0: they have nothing to warn about
-        if (r.stock_total !== undefined && r.stock_total !== null && num(r.stock_total) > 0) {
-          const left = num(r.stock)
-          if (left <= 0) app.notify(T.BOUGHT_LAST)
-          else if (left <= 5) app.notify(T.BOUGHT_LEFT(String(left)))
-        }
-        void app.refreshUser().catch(() => {})
-        f.remark = ''
-        app.goodsList = []
-        void app.loadGoods(true)
-      } finally {
-        app.goodsSending = false
+        const res = await app.http<typeof r>('POST', API + '/goods/buy', body)
+        r = isRecord(res.data) ? res.data : {}
+      } catch (e) {
+        app.notify(messageOf(e, T.ORDER_FAILED))
+        return
       }
+      app.showOrderForm = false
+      const shown = { no: idText(r.order_no), total: yuan(r.total), qty: num(r.qty) || app.gQty, points_used: num(r.points_used), title: goodsTitle(g), image: text(g.image) }
+      if (r.need_pay === true || r.need_pay === 1) {
+        let paid = false
+        try { paid = await app.goodsPayFlow(r) } catch (e) { app.notify(messageOf(e, T.PAY_UNFINISHED)) }
+        app.goodsDoneInfo = { ...shown, pay_type: 'wxpay', paid }
+        app.showGoodsDone = true
+        if (paid && app.showMyOrders) void app.openGoodsOrders()
+      } else {
+        app.goodsDoneInfo = { ...shown, pay_type: asText(r.pay_type) || f.pay_type, paid: true }
+        app.showGoodsDone = true
+      }
+      // unlimited goods may report a total of 0: they have nothing to warn about
+      if (r.stock_total !== undefined && r.stock_total !== null && num(r.stock_total) > 0) {
+        const left = num(r.stock)
+        if (left <= 0) app.notify(T.BOUGHT_LAST)
+        else if (left <= 5) app.notify(T.BOUGHT_LEFT(String(left)))
+      }
+      void app.refreshUser().catch(() => {})
+      f.remark = ''
+      app.goodsList = []
+      void app.loadGoods(true)
     },
 
     async goodsPayFlow(d) {
       if (!d) return false
-      if (d.paid === true || d.paid === 1) return true
-      const no = text(d.order_no)
+      if (asPaid(d.paid)) return true
+      const no = idText(d.order_no)
       if (d.dev) {
         const r = await app.http<{ pay_status?: unknown }>('POST', API + '/goods/pay-dev', { order_no: no })
         return num(r.data?.pay_status) === 1
@@ -130,10 +128,10 @@ export function orderOps(app: App, _env: Env): OrderOps {
       return app.pollStatus('goods', orderNo, times, GOODS_POLL_MS)
     },
 
+    // the slice holds goodsPaying up from the tap
     async payGoodsNow() {
       const d = app.goodsPayInfo
-      if (!d || app.goodsPaying) return
-      app.goodsPaying = true
+      if (!d) return
       try {
         const paid = await app.goodsPayFlow(d)
         app.goodsDoneInfo = doneOfPay(d, paid)
@@ -142,18 +140,19 @@ export function orderOps(app: App, _env: Env): OrderOps {
         if (paid && app.showMyOrders) void app.openGoodsOrders()
       } catch (e) {
         app.notify(messageOf(e, T.PAY_FAILED))
-      } finally {
-        app.goodsPaying = false
       }
     },
 
     async payDoneAgain() {
       const no = app.goodsDoneInfo.no
       if (!no) return
+      const sent = app.token
       try {
         const r = await app.http<PayRecord>('POST', API + '/goods/pay/' + encodeURIComponent(no), clientBody())
+        // the order was the user's who asked; after a logout or another login it is no one's here
+        if (app.token !== sent) return
         const d: PayRecord = { ...(isRecord(r.data) ? r.data : {}), order_no: no }
-        if (d.paid === true || d.paid === 1) {
+        if (asPaid(d.paid)) {
           app.goodsDoneInfo.paid = true
           app.notify(T.ALREADY_PAID)
           return
@@ -161,7 +160,7 @@ export function orderOps(app: App, _env: Env): OrderOps {
         app.showGoodsDone = false
         app.openGoodsPay(d)
       } catch (e) {
-        app.notify(messageOf(e, T.REPAY_FAILED))
+        if (app.token === sent) app.notify(messageOf(e, T.REPAY_FAILED))
       }
     },
   }

@@ -1,5 +1,6 @@
 import { T } from './texts'
 import { statusOf } from './myGoods'
+import { asTextOrNumber } from '../service/values'
 import type { DoneInfo } from './payChoices'
 
 // the texts that follow from a record: headings, tips and labels
@@ -31,6 +32,6 @@ export function goStatusLabel(s: unknown): string {
 
 /** the label of a pay type: itself when unknown */
 export function goPayLabel(t: unknown): string {
-  const k = typeof t === 'string' ? t : t === undefined || t === null ? '' : String(t)
+  const k = asTextOrNumber(t)
   return Object.hasOwn(PAY, k) ? PAY[k] : k || '—'
 }

@@ -151,3 +151,128 @@ describe('shipping notices', () => {
     expect([w.app.showShipNotice, w.app.shipUnread, w.app.showMyOrders]).toEqual([false, 0, true])
   })
 })
+
+/** a reply the test releases when it wants */
+function deferred() {
+  let release!: (v: unknown) => void
+  const promise = new Promise((r) => { release = r })
+  return { promise, release }
+}
+
+describe('a reply speaks only for the login that asked', () => {
+  const ORDER = order({ name: 'Erkin', phone: '139', address: 'Ürümchi' })
+  type W = ReturnType<typeof world>
+  it.each([
+    ['the orders list', 'GET /goods/my', ok({ list: [ORDER] }), (w: W) => w.app.openGoodsOrders(),
+      (w: W) => [w.app.showMyOrders, w.app.myGoodsOrders.length]],
+    ['the shipping notices', 'GET /goods/notices', ok({ list: [{ id: 1, order_no: 'G1' }] }), (w: W) => w.app.checkShipNotices(),
+      (w: W) => [w.app.showShipNotice, w.app.shipUnread]],
+    ['a new payment of an order', 'POST /goods/pay/G1', ok({ total: 9, app: 1, app_params: {} }), (w: W) => w.app.payOrderAgain(ORDER),
+      (w: W) => [w.app.showGoodsPay, w.app.goodsPayInfo]],
+    ['a new payment from the done sheet', 'POST /goods/pay/G1', ok({ paid: true }), (w: W) => w.app.payDoneAgain(),
+      (w: W) => [w.app.showGoodsDone, w.app.goodsDoneInfo.paid]],
+    ['a receipt confirmation', 'POST /goods/receive', ok(), (w: W) => w.app.receiveOrder(order({ status: 2 })),
+      (w: W) => [callsTo(w, '/goods/my').length]],
+  ])('%s that arrives after a logout changes nothing', async (_n, route, reply, run, seen) => {
+    for (const after of ['logout', 'another login', 'a failure'] as const) {
+      const slow = deferred()
+      const w = world({ 'GET /goods/my': ok({ list: [ORDER] }), [route]: async () => { await slow.promise; return after === 'a failure' ? new TypeError('Failed to fetch') : reply } })
+      w.app.goodsDoneInfo = { no: 'G1', total: '9.00', qty: 1, pay_type: 'wxpay', points_used: 0, paid: false, title: '', image: '' }
+      w.app.showGoodsDone = true
+      await settle()
+      const before = seen(w)
+      const p = run(w)
+      await settle()
+      expect(w.fetch.calls.some((c) => `${c.method} ${c.path}` === route)).toBe(true)
+      w.app.logout()
+      if (after === 'another login') w.app.token = 'tk2'
+      const toasts = w.toasts.length
+      slow.release(null)
+      await p
+      await settle()
+      expect(seen(w), after).toEqual(before)
+      expect(w.toasts.length, after).toBe(toasts)
+    }
+  })
+
+  it('the same reply while the login stays is applied', async () => {
+    const w = world({ 'GET /goods/my': ok({ list: [ORDER] }) })
+    await w.app.openGoodsOrders()
+    expect([w.app.showMyOrders, w.app.myGoodsOrders[0].address]).toEqual([true, 'Ürümchi'])
+  })
+})
+
+describe('overlapping shipping-notice checks', () => {
+  const A = { id: 1, order_no: 'A' }
+  const B = { id: 2, order_no: 'B' }
+  // two checks sent one after the other; `order` says which reply arrives first
+  it.each([
+    ['the older, empty reply arrives last', [], [A, B], 'new first', [1, 2]],
+    ['the newer, empty reply arrives last', [A, B], [], 'old first', [1, 2]],
+    ['the older reply with notices arrives last', [A, B], [], 'new first', [1, 2]],
+    ['both carry notices', [A], [B], 'new first', [2, 1]],
+    ['both list the same notice', [A], [A, B], 'old first', [1, 2]],
+    ['both empty', [], [], 'new first', []],
+  ])('%s: the badge counts what the sheet shows', async (_n, older, newer, order, ids) => {
+    const gates = [deferred(), deferred()]
+    let n = 0
+    const w = world({ 'GET /goods/notices': async () => { const i = n++; await gates[i].promise; return ok({ list: i === 0 ? older : newer }) } })
+    w.app.shipUnread = 5
+    const first = w.app.checkShipNotices()
+    await settle()
+    const second = w.app.checkShipNotices()
+    await settle()
+    for (const i of order === 'new first' ? [1, 0] : [0, 1]) { gates[i].release(null); await settle() }
+    await Promise.all([first, second])
+    expect(w.app.shipNotices.map((x) => x.id)).toEqual(ids)
+    expect([w.app.showShipNotice, w.app.shipUnread]).toEqual(ids.length ? [true, ids.length] : [false, 0])
+  })
+
+  it('an empty reply while the notices are on screen leaves the badge with them', async () => {
+    const w = world({ 'GET /goods/notices': ok({ list: [{ id: 1 }, { id: 2 }] }) })
+    await w.app.checkShipNotices()
+    w.fetch.routes['GET /goods/notices'] = ok({ list: [] })
+    await w.app.checkShipNotices()
+    expect([w.app.showShipNotice, w.app.shipUnread, w.app.shipNotices.length]).toEqual([true, 2, 2])
+    w.app.closeShipNotice()
+    await w.app.checkShipNotices()
+    expect([w.app.showShipNotice, w.app.shipUnread]).toEqual([false, 0])
+  })
+})
+
+describe('order numbers', () => {
+  const HOSTILE = JSON.parse('{"toString":1,"valueOf":1}')
+  it.each([
+    ['a text', 'G1', 'G1'],
+    ['a number', 20240101, '20240101'],
+    ['missing', undefined, null],
+    ['empty', '', null],
+    ['a record', HOSTILE, null],
+    ['too long to be one', 'x'.repeat(65), null],
+  ])('%s: pay again and receipt send it as the sheet shows it, or nothing', async (_n, no, sent) => {
+    const w = world({ 'POST /goods/receive': ok(), 'GET /goods/my': ok({ list: [] }), [`POST /goods/pay/${sent}`]: ok({ total: 1, app: 1, app_params: {} }) })
+    let asked = 0
+    w.host.confirm = () => { asked++; return true }
+    const o = order({ order_no: no as never, status: 2 })
+    await w.app.payOrderAgain(o)
+    await w.app.receiveOrder(o)
+    const pay = w.fetch.calls.filter((c) => c.path.startsWith('/goods/pay'))
+    const receive = callsTo(w, '/goods/receive')
+    if (sent === null) {
+      expect([pay.length, receive.length, asked]).toEqual([0, 0, 0])
+    } else {
+      expect(pay.map((c) => c.path)).toEqual(['/goods/pay/' + sent])
+      expect(receive.map((c) => c.body)).toEqual([{ order_no: sent }])
+      expect(w.app.goodsPayInfo?.order_no).toBe(sent)
+    }
+  })
+
+  it.each<[string, Partial<GoodsOrder>]>([
+    ['a hostile pay status', { pay_status: HOSTILE }],
+    ['no pay status', { pay_status: undefined }],
+    ['a hostile pay type', { pay_type: HOSTILE }],
+  ])('%s neither offers a payment nor throws', (_n, o) => {
+    expect(canPayAgain(order(o))).toBe(false)
+    expect(goPayLabel(o.pay_type ?? 'wxpay')).toBe(o.pay_type ? '—' : '💬 ئۈندىدار')
+  })
+})

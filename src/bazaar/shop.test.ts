@@ -278,3 +278,74 @@ describe('openGoods', () => {
     expect(w.app.gQty).toBe(99)
   })
 })
+
+describe('a grid never mixes two queries', () => {
+  type W = ReturnType<typeof world>
+  // goods 1..25 in category 4, 26..50 elsewhere; every odd one has a points price
+  const all = Array.from({ length: 50 }, (_, i) => goods(i + 1, { category_id: i < 25 ? 4 : 5, points_price: i % 2 ? 0 : 10, title: i < 10 ? 'tea' + i : 'G' + i }))
+  const filtered = (c: FakeCall) => all.filter((g) =>
+    (!c.query.get('category_id') || String(g.category_id) === c.query.get('category_id')) &&
+    (!c.query.get('points') || Number(g.points_price) > 0) &&
+    (!c.query.get('keyword') || String(g.title).includes(c.query.get('keyword')!)))
+
+  it.each([
+    ['a category chip', (w: W) => w.app.pickBzCat(5)],
+    ['the points chip', (w: W) => w.app.togglePtsOnly()],
+    ['the category chip "all"', (w: W) => w.app.pickBzCat(0)],
+    ['a keyword search', (w: W) => { w.app.gKw = 'tea'; return w.app.searchGoods() }],
+    ['the clear mark', (w: W) => w.app.clearGoodsSearch()],
+  ])('after %s fails, the grid keeps its goods and its query, and the next page follows it', async (_n, reset) => {
+    let down = false
+    const w = world({ 'GET /goods/list': (c: FakeCall) => (down ? new Error('offline') : ok({ list: page(filtered(c), c), total: filtered(c).length })) })
+    // the grid holds category 4 with the keyword "G", pages 1 and 2
+    w.app.bzCatId = 4
+    w.app.gKw = 'G'
+    await w.app.loadGoods()
+    await w.app.loadMoreGoods()
+    const held = { gKw: w.app.gKw, bzCatId: w.app.bzCatId, bzPtsOnly: w.app.bzPtsOnly }
+    const shown = w.app.goodsList.map((g) => g.id)
+    down = true
+    await reset(w)
+    await flush()
+    expect({ gKw: w.app.gKw, bzCatId: w.app.bzCatId, bzPtsOnly: w.app.bzPtsOnly }).toEqual(held)
+    expect([w.app.goodsList.map((g) => g.id), w.app.gPage]).toEqual([shown, 2])
+    down = false
+    await w.app.loadMoreGoods()
+    expect(listQueries(w).at(-1)).toBe('page=3&limit=12&keyword=G&category_id=4')
+    expect(w.app.goodsList.map((g) => g.id)).toEqual(all.filter((g) => g.category_id === 4 && String(g.title).includes('G')).map((g) => g.id))
+  })
+
+  it('a keyword typed but not searched does not reach the next page', async () => {
+    const w = world()
+    await w.app.loadGoods()
+    w.app.gKw = 'tea'
+    await w.app.loadMoreGoods()
+    expect(listQueries(w)).toEqual(['page=1&limit=12', 'page=2&limit=12'])
+    expect(w.app.gKw).toBe('tea')
+  })
+
+  it('before any page came there is no query to go back to: the choice stays', async () => {
+    const w = world({ 'GET /goods/list': new Error('offline') })
+    await w.app.pickBzCat(3)
+    await flush()
+    expect([w.app.bzCatId, w.app.goodsList]).toEqual([3, []])
+  })
+})
+
+describe('hostile goods ids', () => {
+  it.each([
+    ['a record', JSON.parse('{"toString":1}')],
+    ['a text too long to be an id', 'x'.repeat(65)],
+    ['nothing', undefined],
+  ])('%s opens nothing and asks nothing', async (_n, id) => {
+    const w = world()
+    await w.app.openGoods({ id } as never)
+    expect([w.app.showGoods, w.app.toast, w.fetch.calls.length]).toEqual([false, 'مەھسۇلاتنى ئېچىش مەغلۇب بولدى', 0])
+  })
+
+  it('a numeric text id is asked for as it is', async () => {
+    const w = world({ 'GET /goods/detail/7': ok(goods(7)) })
+    await w.app.openGoods({ id: '7' as never })
+    expect(w.app.showGoods).toBe(true)
+  })
+})

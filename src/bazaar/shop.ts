@@ -1,13 +1,14 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API, SITE_ORIGIN } from '../service/origin'
-import { asList, isRecord, webLink } from '../service/values'
+import { asList, idText, isRecord, webLink } from '../service/values'
 import { generation } from '../service/generation'
 import { ServiceError } from '../service/envelope'
 import { gLimited, gSoldOut, num } from './stock'
 import { T } from './texts'
 import { BZ_BANNER_MS } from './stock'
 import type { BzBanner, BzCat, Goods } from './types'
+import type { GridQuery } from './bazaar'
 
 
 /** the browsing operations; their state lives in the slice */
@@ -28,8 +29,9 @@ export function shopOps(app: App, env: Env): ShopOps {
   // a reset takes a new number; a reply (of a reset or a next page) applies only while its number is the latest
   const grid = generation()
   const opens = generation()
-  // the pages goodsList holds
+  // the pages goodsList holds, and the query they came from (none before a first page came)
   let held = 1
+  let heldQuery: GridQuery | null = null
   let bzBannerTimer: ReturnType<typeof setInterval> | undefined
 
   const list = async (query: string) => {
@@ -74,19 +76,23 @@ export function shopOps(app: App, env: Env): ShopOps {
     async loadGoods(reset = true) {
       if (reset) {
         const mine = grid.next()
+        const q: GridQuery = { gKw: app.gKw, bzCatId: app.bzCatId, bzPtsOnly: app.bzPtsOnly }
         app.gPage = 1
         app.gReloading = true
         try {
-          const r = await list(app.goodsQuery(1))
+          const r = await list(app.goodsQuery(1, q))
           if (!grid.isLatest(mine)) return
           app.goodsList = r.list
           app.goodsTotal = r.total
           held = 1
+          heldQuery = q
           app.gError = ''
         } catch (e) {
-          // the grid stays, and so does the count of its pages, so the next page follows them
+          // the grid stays, with the count of its pages and the chips, filter and keyword of its query,
+          // so what is shown and what the next page asks for never come from two queries
           if (!grid.isLatest(mine)) return
           app.gPage = held
+          if (heldQuery) Object.assign(app, heldQuery)
           app.gError = e instanceof ServiceError && e.message ? e.message : T.NET_ERROR
         } finally {
           if (grid.isLatest(mine)) { app.gReloading = false; app.gLoaded = true }
@@ -99,7 +105,8 @@ export function shopOps(app: App, env: Env): ShopOps {
       const p = app.gPage + 1
       app.gMoreBusy = true
       try {
-        const r = await list(app.goodsQuery(p))
+        // the next page of the grid's own query, whatever is typed in the search box meanwhile
+        const r = await list(app.goodsQuery(p, heldQuery ?? undefined))
         if (!grid.isLatest(mine)) return
         app.goodsList.push(...r.list)
         // an empty page past the end: the grid is whole, whatever total the service claimed
@@ -146,7 +153,9 @@ export function shopOps(app: App, env: Env): ShopOps {
       app.closeSheets('showGoods')
       const mine = opens.next()
       try {
-        const r = await app.http<Goods>('GET', API + '/goods/detail/' + encodeURIComponent(String(g.id)))
+        const id = idText(g.id)
+        if (!id) throw new Error('no id')
+        const r = await app.http<Goods>('GET', API + '/goods/detail/' + encodeURIComponent(id))
         if (!opens.isLatest(mine)) return
         if (!isRecord(r.data)) throw new Error('no goods')
         app.goods = r.data as Goods

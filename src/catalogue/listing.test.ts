@@ -390,3 +390,68 @@ describe('totals from the service', () => {
     expect(w.app.movieList.length < w.app.listTotal).toBe(false)
   })
 })
+
+describe('a listing never mixes two queries', () => {
+  type W = ReturnType<typeof world>
+  const GROUP = GROUPS[0]
+  const YEARS_ROW = GROUPS[1]
+  it.each([
+    ['a category row option', (w: W) => w.app.pickCat(GROUP, GROUP.children[1])],
+    ['a category row cleared', (w: W) => w.app.clearRow(GROUP)],
+    ['a year row option', (w: W) => w.app.pickCat(YEARS_ROW, YEARS_ROW.children[0])],
+    ['a full-list category chip', (w: W) => w.app.setListCategory(0)],
+    ['a type chip', (w: W) => w.app.toggleFType('vip')],
+    ['an area chip', (w: W) => w.app.toggleFArea('A')],
+    ['a year chip', (w: W) => w.app.toggleFYear('2024')],
+    ['a search', (w: W) => { w.app.kw = 'moon'; w.app.doSearch() }],
+    ['a quick category', (w: W) => w.app.goCategory(31)],
+    ['the reset', (w: W) => w.app.resetFilters()],
+  ])('after %s fails, the filters go back to the listing\'s query and the next page follows it', async (_n, change) => {
+    let down = false
+    const w = world((c) => (down ? { code: 500, msg: 'down' } : page([Number(c.query.get('page')) * 10], 40)))
+    Object.assign(w.app, { kw: 'sun', listCategoryId: 11, catSelKey: 'cate', fArea: 'كورىيە', fYear: '2020', fType: 'hot' })
+    const held = { kw: 'sun', listCategoryId: 11, catSelKey: 'cate', fArea: 'كورىيە', fYear: '2020', fType: 'hot' }
+    await w.app.reloadList()
+    await w.app.loadMore()
+    down = true
+    change(w)
+    await flush()
+    const { kw, listCategoryId, catSelKey, fArea, fYear, fType } = w.app
+    expect({ kw, listCategoryId, catSelKey, fArea, fYear, fType }).toEqual(held)
+    expect([w.app.movieList.map((m) => m.id), w.app.listPage, w.app.listFailed]).toEqual([[10, 20], 2, true])
+    expect(w.app.rowSel(GROUP)).toEqual({ id: 11, name: 'كارتون' })
+    down = false
+    await w.app.loadMore()
+    expect(lastQuery(w)).toBe('page=3&limit=18&keyword=sun&category_id=11&area=' + encodeURIComponent('كورىيە') + '&year=2020&type=hot')
+  })
+
+  it('a keyword typed on the home page but not searched does not reach the next page', async () => {
+    const w = world((c) => page([Number(c.query.get('page'))], 40))
+    await w.app.reloadList()
+    w.app.kw = 'moon'
+    await w.app.loadMore()
+    expect(lastQuery(w)).toBe('page=2&limit=18')
+  })
+
+  it('the query a reply answers is the one sent, not the filters set while it was on its way', async () => {
+    const slow = deferred()
+    let down = false
+    const w = world((c) => (down ? { code: 500, msg: 'down' } : c.query.get('year') === '2020' ? slow.promise : page([1], 40)))
+    w.app.fYear = '2020'
+    const p = w.app.reloadList()
+    w.app.kw = 'typed meanwhile'
+    slow.release(page([5], 40))
+    await p
+    down = true
+    w.app.toggleFArea('A')
+    await flush()
+    expect([w.app.kw, w.app.fYear, w.app.fArea]).toEqual(['', '2020', ''])
+  })
+
+  it('before any page came there is no query to go back to: the choice stays', async () => {
+    const w = world(() => ({ code: 500, msg: 'down' }))
+    w.app.toggleFYear('2024')
+    await flush()
+    expect([w.app.fYear, w.app.movieList]).toEqual(['2024', []])
+  })
+})

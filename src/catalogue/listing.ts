@@ -8,6 +8,8 @@ import { generation } from '../service/generation'
 import type { CatChild, CatGroup, Title } from './types'
 
 export type ListType = '' | 'hot' | 'vip'
+/** the filters a listing query is made of */
+export type ListQuery = Pick<Listing, 'kw' | 'listCategoryId' | 'catSelKey' | 'fArea' | 'fYear' | 'fType'>
 /** what a category-page row has selected */
 export interface RowSel { id: number | string; name: string }
 
@@ -38,7 +40,8 @@ export interface Listing {
   listReloading: boolean
   /** a next page is on its way */
   moreBusy: boolean
-  filterParams(p: number): string
+  /** the query for page `p`, of the filters now set or of those given */
+  filterParams(p: number, s?: ListQuery): string
   reloadList(): Promise<void>
   loadMore(): Promise<void>
   resetFilters(): void
@@ -80,8 +83,10 @@ export function buildCatGroups(groups: unknown): CatGroup[] {
 export function listing(app: App, env: Env): Listing {
   // each reload takes a new number; a reply (of a reload or a next page) applies only while its number is the latest
   const gen = generation()
-  // the pages movieList holds: a failed reload keeps the list, so the counter goes back to them
+  // the pages movieList holds and their filters (none before a first page came): a failed reload keeps the list,
+  // so the counter and the filters go back to them, and a next page never comes from another query
   let held = 1
+  let heldQuery: ListQuery | null = null
   // series loads may overlap: the page is busy until the last one ends
   let seriesRuns = 0
 
@@ -110,34 +115,38 @@ export function listing(app: App, env: Env): Listing {
     listReloading: false,
     moreBusy: false,
 
-    filterParams(p: number) {
+    filterParams(p: number, s: ListQuery = app) {
       const q = new URLSearchParams()
       q.append('page', String(p))
       q.append('limit', String(PAGE_SIZE))
-      if (app.kw) q.append('keyword', app.kw)
-      if (app.listCategoryId) q.append('category_id', String(app.listCategoryId))
-      if (app.fArea) q.append('area', app.fArea)
-      if (app.fYear) q.append('year', app.fYear)
-      if (app.fType === 'vip') q.append('is_vip', '1')
-      if (app.fType === 'hot') q.append('type', 'hot')
+      if (s.kw) q.append('keyword', s.kw)
+      if (s.listCategoryId) q.append('category_id', String(s.listCategoryId))
+      if (s.fArea) q.append('area', s.fArea)
+      if (s.fYear) q.append('year', s.fYear)
+      if (s.fType === 'vip') q.append('is_vip', '1')
+      if (s.fType === 'hot') q.append('type', 'hot')
       return q.toString()
     },
 
     async reloadList() {
       const mine = gen.next()
+      const { kw, listCategoryId, catSelKey, fArea, fYear, fType } = app
+      const sent = { kw, listCategoryId, catSelKey, fArea, fYear, fType }
       app.listPage = 1
       app.listReloading = true
       try {
-        const r = await list(app.filterParams(1))
+        const r = await list(app.filterParams(1, sent))
         if (!gen.isLatest(mine)) return
         app.movieList = r.list
         app.listTotal = r.total
         app.listFailed = false
         held = 1
+        heldQuery = sent
       } catch {
-        // keep the list; the toast has spoken. a next page then follows the pages it holds
+        // keep the list; the toast has spoken
         if (gen.isLatest(mine)) {
           app.listPage = held
+          if (heldQuery) Object.assign(app, heldQuery)
           app.listFailed = true
         }
       } finally {
@@ -152,7 +161,7 @@ export function listing(app: App, env: Env): Listing {
       const p = app.listPage + 1
       app.moreBusy = true
       try {
-        const r = await list(app.filterParams(p))
+        const r = await list(app.filterParams(p, heldQuery ?? app))
         if (!gen.isLatest(mine)) return
         app.movieList.push(...r.list)
         app.listPage = held = p
