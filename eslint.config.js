@@ -1,3 +1,4 @@
+import { defineConfig } from 'eslint/config'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
@@ -11,11 +12,11 @@ const FEATURES = {
   message: 'service/, bridge/ and device/ know no feature',
 }
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['dist/**', 'dist-*/**', 'android/**', 'reports/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'demo/shell/*.js', 'demo/wechat/*.js'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
-  ...vue.configs['flat/recommended'],
+  tseslint.configs.recommended,
+  vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
@@ -57,5 +58,5 @@ export default tseslint.config(
   { files: ['src/bridge/**'], rules: { 'no-restricted-imports': ['error', { patterns: [HTTP, FEATURES] }] } },
   { files: ['src/device/**'], rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR, HTTP, FEATURES] }] } },
   // the update check's "[update]" lines are the app's only diagnostic output
-  { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts', 'src/update/log.ts'], rules: { 'no-console': 'error' } },
+  { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts', 'src/test/**', 'src/update/log.ts'], rules: { 'no-console': 'error' } },
 )
