@@ -48,6 +48,12 @@ export default defineConfig(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
     rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
   },
+  // the configuration files call no deprecated helper
+  {
+    files: ['*.config.ts', 'eslint.config.js'],
+    languageOptions: { parserOptions: { projectService: { allowDefaultProject: ['eslint.config.js'] }, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-deprecated': 'error' },
+  },
   // boundaries: only bridge/ touches Capacitor, only service/ the http client's internals
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
