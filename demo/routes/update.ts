@@ -79,7 +79,7 @@ function downloadPage(q: Record<string, unknown>): string {
   const invite = typeof q.invite === 'string' && /^[A-Za-z0-9]{1,32}$/.test(q.invite) ? q.invite : ''
   const title = detail ? store.state.titles.find((t) => String(t.id) === detail) : undefined
   const rows = [
-    detail ? `<p>Title ${ltr('#' + detail)}${title ? ` · <b>${iso(title.title_ug || title.title)}</b>` : ''}</p>` : '',
+    detail ? `<p>${ltr('Title #' + detail)}${title ? ` · <b>${iso(title.title_ug || title.title)}</b>` : ''}</p>` : '',
     invite ? `<p>Invite code <b class="code">${ltr(invite)}</b></p>` : '',
   ].join('')
   return page('Zarvek · download', `<img src="/download/icon.png" alt="Zarvek" width="96" height="96">
