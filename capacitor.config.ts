@@ -1,5 +1,5 @@
-// the Android shell: `npx cap add android` (with @capacitor/cli and @capacitor/android, on a
-// machine with the Android SDK) builds the package around the main page in dist/
+// the Android shell: `npm run android` makes the Android project around the main page in dist/
+// (the Capacitor CLI, fetched by scripts/capacitorCli.ts), and the Android SDK builds the package
 interface ShellConfig {
   appId: string
   appName: string

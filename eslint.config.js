@@ -1,3 +1,4 @@
+import { defineConfig } from 'eslint/config'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
@@ -11,11 +12,11 @@ const FEATURES = {
   message: 'service/, bridge/ and device/ know no feature',
 }
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['dist/**', 'dist-*/**', 'android/**', 'reports/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'demo/shell/*.js', 'demo/wechat/*.js'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
-  ...vue.configs['flat/recommended'],
+  tseslint.configs.recommended,
+  vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
@@ -47,6 +48,12 @@ export default tseslint.config(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
     rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
   },
+  // the configuration files call no deprecated helper
+  {
+    files: ['*.config.ts', 'eslint.config.js'],
+    languageOptions: { parserOptions: { projectService: { allowDefaultProject: ['eslint.config.js'] }, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-deprecated': 'error' },
+  },
   // boundaries: only bridge/ touches Capacitor, only service/ the http client's internals
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
@@ -57,5 +64,5 @@ export default tseslint.config(
   { files: ['src/bridge/**'], rules: { 'no-restricted-imports': ['error', { patterns: [HTTP, FEATURES] }] } },
   { files: ['src/device/**'], rules: { 'no-restricted-imports': ['error', { patterns: [CAPACITOR, HTTP, FEATURES] }] } },
   // the update check's "[update]" lines are the app's only diagnostic output
-  { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts', 'src/update/log.ts'], rules: { 'no-console': 'error' } },
+  { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts', 'src/test/**', 'src/update/log.ts'], rules: { 'no-console': 'error' } },
 )

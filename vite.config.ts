@@ -61,7 +61,7 @@ export default defineConfig({
   define: { __SITE_ORIGIN__: JSON.stringify(SITE_ORIGIN) },
   build: {
     target: 'es2020',
-    rollupOptions: {
+    rolldownOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         promo: resolve(import.meta.dirname, 'promo.html'),

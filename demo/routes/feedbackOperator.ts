@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
+import { esc, iso, ltr, VIEWPORT } from '../html'
 import { feedbackEntries, replyToFeedback } from './feedback'
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** staff side of feedback: a page listing entries, and the reply action */
 export async function feedbackOperatorRoutes(app: FastifyInstance): Promise<void> {
@@ -23,12 +23,12 @@ export async function feedbackOperatorRoutes(app: FastifyInstance): Promise<void
 
     scope.get('/demo/operator/feedback', async (_req, reply) => {
       const rows = [...feedbackEntries()].sort((a, b) => b.id - a.id).map((f) => `
-<li><b>#${f.id}</b> · user ${f.user_id} · ${esc(f.type)} · ${esc(f.created_at)}<p>${esc(f.content)}</p>
-${f.reply ? `<p class="r">${esc(f.reply)} <small>${esc(f.reply_at)}</small></p>` : ''}
+<li><b>${ltr('#' + f.id)}</b> · user ${ltr(f.user_id)} · ${esc(f.type)} · ${ltr(f.created_at)}<p>${iso(f.content)}</p>
+${f.reply ? `<p class="r">${iso(f.reply)} <small>${ltr(f.reply_at)}</small></p>` : ''}
 <form method="post" action="/demo/operator/feedback-reply"><input type="hidden" name="id" value="${f.id}">
-<input name="reply" aria-label="reply to #${f.id}" required><button>reply</button></form></li>`).join('')
-      return reply.type('text/html; charset=utf-8').send(`<!doctype html><html><head><meta charset="utf-8">
-<title>Operator: feedback</title><style>body{font-family:system-ui,sans-serif;max-width:640px;margin:auto;padding:16px}
+<input name="reply" dir="auto" aria-label="reply to #${f.id}" required><button>reply</button></form></li>`).join('')
+      return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="en"><head><meta charset="utf-8">
+${VIEWPORT}<title>Operator: feedback</title><style>body{font-family:system-ui,sans-serif;max-width:640px;margin:auto;padding:16px}
 li{border:1px solid #ccc;border-radius:8px;padding:8px 12px;margin:8px 0;list-style:none}.r{color:#15803d}</style></head>
 <body><h1>Feedback</h1><ul>${rows || '<li>none</li>'}</ul></body></html>`)
     })

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope'
+import { esc, iso, ltr, VIEWPORT } from '../html'
 import { goodsState, operate, type OperatorAction } from './goodsState'
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 const ACTIONS: OperatorAction[] = ['accept', 'ship', 'reply', 'cancel']
 const HUES = [20, 140, 210, 265, 320, 35, 190, 0]
 
@@ -52,13 +52,13 @@ export async function goodsOperatorRoutes(app: FastifyInstance): Promise<void> {
     scope.get('/demo/operator/goods', async (_req, reply) => {
       const st = goodsState()
       const rows = st.goodsOrders.map((o) => `
-<li><b>${esc(o.order_no)}</b> · user ${o.user_id} · ${esc(o.goods_title)} ×${o.qty} · ¥${o.total.toFixed(2)} · ${esc(o.pay_type)}
- · ${o.pay_status ? 'paid' : 'unpaid'} · state ${o.status}<p>${esc(o.name)} · ${esc(o.phone)} · ${esc(o.address)}</p>
+<li><b>${ltr(o.order_no)}</b> · user ${ltr(o.user_id)} · ${iso(o.goods_title)} ×${ltr(o.qty)} · ${ltr('¥' + o.total.toFixed(2))} · ${esc(o.pay_type)}
+ · ${o.pay_status ? 'paid' : 'unpaid'} · state ${o.status}<p>${iso(o.name)} · ${ltr(o.phone)} · ${iso(o.address)}</p>
 <form method="post" action="/demo/operator/goods-order"><input type="hidden" name="order_no" value="${esc(o.order_no)}">
-<input name="reply" aria-label="reply to ${esc(o.order_no)}" value="${esc(o.reply)}">
+<input name="reply" dir="auto" aria-label="reply to ${esc(o.order_no)}" value="${esc(o.reply)}">
 ${ACTIONS.map((a) => `<button name="action" value="${a}">${a}</button>`).join(' ')}</form></li>`).join('')
-      return reply.type('text/html; charset=utf-8').send(`<!doctype html><html><head><meta charset="utf-8">
-<title>Operator: shop</title><style>body{font-family:system-ui,sans-serif;max-width:720px;margin:auto;padding:16px}
+      return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="en"><head><meta charset="utf-8">
+${VIEWPORT}<title>Operator: shop</title><style>body{font-family:system-ui,sans-serif;max-width:720px;margin:auto;padding:16px}
 li{border:1px solid #ccc;border-radius:8px;padding:8px 12px;margin:8px 0;list-style:none}</style></head>
 <body><h1>Shop orders</h1><form method="post" action="/demo/operator/goods-mode"><label><input type="checkbox" name="dev"
 ${st.goodsDev ? 'checked' : ''}> test mode (unpaid orders answer dev)</label> <button>save</button></form>

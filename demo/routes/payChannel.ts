@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { extend, store } from '../store'
+import { iso, ltr, VIEWPORT } from '../html'
 
 /** one order any feature wants paid: what the channels need to know, and how it ends */
 export interface Payable {
@@ -120,8 +121,8 @@ export async function payChannelRoutes(app: FastifyInstance): Promise<void> {
       const s = paySettings()
       const box = (name: string, on: boolean, label: string) =>
         `<label><input type="checkbox" name="${name}" ${on ? 'checked' : ''}> ${label}</label>`
-      return reply.type('text/html; charset=utf-8').send(`<!doctype html><html><head><meta charset="utf-8">
-<title>Operator: payments</title><style>body{font-family:system-ui,sans-serif;max-width:480px;margin:auto;padding:16px}label{display:block;margin:10px 0}</style></head>
+      return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="en"><head><meta charset="utf-8">
+${VIEWPORT}<title>Operator: payments</title><style>body{font-family:system-ui,sans-serif;max-width:480px;margin:auto;padding:16px}label{display:block;margin:10px 0}</style></head>
 <body><h1>Payments</h1><form method="post" action="/demo/operator/payments">
 ${box('pay_ready', s.pay_ready, 'WeChat payment configured (pay_ready)')}
 ${box('epay_ready', s.epay_ready, 'Aggregator configured (epay_ready)')}
@@ -133,24 +134,24 @@ ${box('epay_ready', s.epay_ready, 'Aggregator configured (epay_ready)')}
       const p = cs().payables.get((req.params as { no: string }).no)
       const type = String((req.query as { type?: string }).type ?? '')
       reply.type('text/html; charset=utf-8')
-      if (!p) return reply.code(404).send('<!doctype html><meta charset="utf-8"><title>Payment</title><p>No such order.</p>')
+      if (!p) return reply.code(404).send(`<!doctype html><meta charset="utf-8">${VIEWPORT}<title>Payment</title><p>No such order.</p>`)
       const action = `/demo/epay/${encodeURIComponent(p.orderNo)}`
       return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Payment · ${esc(LABELS[type] ?? 'Aggregator')}</title><style>body{font-family:system-ui,sans-serif;max-width:420px;margin:auto;padding:24px;background:#f4f6fb}
 .box{background:#fff;border-radius:12px;padding:20px;box-shadow:0 4px 16px rgba(0,0,0,.08)}.amt{font-size:32px;font-weight:700;margin:8px 0 20px}
 button{width:100%;min-height:48px;border:0;border-radius:10px;font-size:17px;margin-top:10px}.pay{background:#1677ff;color:#fff}.cancel{background:#e5e7eb}</style></head>
-<body><div class="box"><h1>${esc(LABELS[type] ?? 'Aggregator')}</h1><p>${esc(p.title)} · ${esc(p.orderNo)}</p><p class="amt">¥${p.amount.toFixed(2)}</p>
+<body><div class="box"><h1>${esc(LABELS[type] ?? 'Aggregator')}</h1><p>${iso(p.title)} · ${ltr(p.orderNo)}</p><p class="amt">${ltr('¥' + p.amount.toFixed(2))}</p>
 <form method="post" action="${action}"><button class="pay" name="do" value="pay">Pay</button><button class="cancel" name="do" value="cancel">Cancel</button></form></div></body></html>`
     })
 
     scope.post('/demo/epay/:no', async (req, reply) => {
       const p = cs().payables.get((req.params as { no: string }).no)
-      if (!p) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>No such order.</p>')
+      if (!p) return reply.code(404).type('text/html; charset=utf-8').send(`<!doctype html><meta charset="utf-8">${VIEWPORT}<p>No such order.</p>`)
       const paid = (req.body as { do?: string } | null)?.do === 'pay'
       p.settle(paid)
       // back to the app page that made the order, never to an address from this request
       if (p.returnTo) return reply.redirect(p.returnTo, 303)
-      return reply.type('text/html; charset=utf-8').send(`<!doctype html><meta charset="utf-8"><p>${paid ? 'Paid' : 'Cancelled'}. Return to the app.</p>`)
+      return reply.type('text/html; charset=utf-8').send(`<!doctype html><meta charset="utf-8">${VIEWPORT}<p>${paid ? 'Paid' : 'Cancelled'}. Return to the app.</p>`)
     })
   })
 }

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { extend, store } from '../store'
+import { iso, ltr } from '../html'
 import { fail, ok } from '../envelope'
 
 /** what the service announces; the operator page changes it */
@@ -69,7 +70,7 @@ a{color:#f5b50a}${css}</style></head><body>${body}</body></html>`
 
 function operatorPage(a: Announcement): string {
   const input = (k: 'url' | 'title' | 'version' | 'sha256', hint: string) =>
-    `<label>${k}<input name="${k}" value="${esc(a[k])}" placeholder="${esc(hint)}"></label>`
+    `<label>${k}<input name="${k}" dir="auto" value="${esc(a[k])}" placeholder="${esc(hint)}"></label>`
   return page('Operator: update', `<h1>App update</h1>
 <form method="post" action="/demo/operator/update"><input type="hidden" name="form" value="1">
 <label class="row"><input type="checkbox" name="enabled" ${a.enabled ? 'checked' : ''}> enabled</label>
@@ -77,7 +78,7 @@ function operatorPage(a: Announcement): string {
 <label class="row"><input type="checkbox" name="force" ${a.force ? 'checked' : ''}> force</label>
 ${input('url', 'empty: /download/ page; a path or an http(s) address')}
 ${input('title', '')}${input('version', '')}
-<label>content<textarea name="content" rows="4">${esc(a.content)}</textarea></label>
+<label>content<textarea name="content" dir="auto" rows="4">${esc(a.content)}</textarea></label>
 ${input('sha256', 'the package\'s SHA-256 in hex; empty: no check')}
 <label>size<input name="size" type="number" min="0" value="${a.size}" placeholder="bytes; 0: no check"></label>
 <button>save</button></form>
@@ -90,8 +91,8 @@ function downloadPage(q: Record<string, unknown>): string {
   const invite = typeof q.invite === 'string' && /^[A-Za-z0-9]{1,32}$/.test(q.invite) ? q.invite : ''
   const title = detail ? store.state.titles.find((t) => String(t.id) === detail) : undefined
   const rows = [
-    detail ? `<p>Title #${esc(detail)}${title ? ` · <b>${esc(title.title_ug || title.title)}</b>` : ''}</p>` : '',
-    invite ? `<p>Invite code <b class="code">${esc(invite)}</b></p>` : '',
+    detail ? `<p>${ltr('Title #' + detail)}${title ? ` · <b>${iso(title.title_ug || title.title)}</b>` : ''}</p>` : '',
+    invite ? `<p>Invite code <b class="code">${ltr(invite)}</b></p>` : '',
   ].join('')
   return page('Zarvek · download', `<img src="/download/icon.png" alt="Zarvek" width="96" height="96">
 <h1>Zarvek</h1>${rows}<a class="btn" href="${PACKAGE_PATH}" download>Download the app</a>`,

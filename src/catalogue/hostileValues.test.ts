@@ -42,7 +42,6 @@ let errors: unknown[] = []
 beforeEach(() => {
   errors = []
   vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => { errors.push(a) })
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(unmountScreens)
 

@@ -1,7 +1,7 @@
 // the content security policy of each page, written into the pages when they are built.
 // a feature that loads something new from somewhere new adds exactly that source here.
 
-import { JSSDK_ORIGIN } from '../share/jssdk'
+import { JSSDK_ORIGIN } from '../share/jssdk.ts'
 
 export type Policy = Record<string, string[]>
 

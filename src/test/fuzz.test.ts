@@ -144,7 +144,6 @@ describe('the app object under hostile replies', () => {
     const spy = vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => { errors.push(a) })
     // a section that could not draw hides itself: that counts as a failure here
     const off = onDrawingError((e) => { errors.push(String(e)) })
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     try {
       await fc.assert(fc.asyncProperty(record, fc.array(record, { maxLength: 4 }), record, fc.constantFrom(...PAGES),
         async (home, titles, user, page) => {

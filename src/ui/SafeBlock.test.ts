@@ -1,6 +1,6 @@
 import { h, nextTick, ref, type Component } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, unmountScreens } from '../test/testMount'
+import { mountScreen, takeVueWarnings, unmountScreens } from '../test/testMount'
 import SafeBlock from './SafeBlock.vue'
 import { isDrawingError } from './drawingError'
 
@@ -42,10 +42,14 @@ describe('SafeBlock', () => {
     broken.value = false
     const el = await mountScreen(Page)
     const onErr = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const onWarn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     try { el.querySelector('button')!.click() } catch { /* the handler's own error */ }
     await nextTick()
     expect(el.querySelector('button')).not.toBeNull()
+    // Vue reports the handler's error, as it does in the app; the section stays
+    expect(takeVueWarnings()).toEqual([expect.stringContaining('native event handler')])
     onErr.mockRestore()
+    onWarn.mockRestore()
   })
 
   it.each([
