@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, SITE, shell } from './fixtures'
 import { tokenOf } from '../demo/routes/account'
 import { T } from '../src/account/texts'
+import { T as UI } from '../src/ui/texts'
 
 const SHOTS = '/tmp/shots-e'
 /** a small square PNG with a warm gradient, made here so no file is shipped */
@@ -105,6 +106,51 @@ test('a start without network, or behind a gateway error page, keeps the stored 
   await expect(page.getByRole('heading', { name: 'ئالىم' })).toBeVisible()
   expect(profiles).toContain('up')
   await expect(page.getByText(T.LOGGED_OUT)).toHaveCount(0)
+})
+
+test('a held token whose user could not be fetched: the login card says the network failed, and the retry brings the member', async ({ page }) => {
+  await page.addInitScript((t) => { if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); localStorage.setItem('tx_mpvw_udemt', t) } }, tokenOf(7)!)
+  // the service is cut off: every call fails as a dropped connection
+  await page.route('**/api/**', (r) => r.abort('connectionreset'))
+  await page.goto('/index.html')
+  await meTab(page).click()
+  await expect(page.getByRole('heading', { name: T.WELCOME })).toBeVisible()
+  await expect(page.getByText(UI.LOAD_FAILED)).toBeVisible()
+  const retry = page.getByRole('button', { name: UI.RETRY })
+  await expect(retry).toBeEnabled()
+  await expect(toast(page)).toBeHidden()
+  await page.screenshot({ path: `${SHOTS}/account-failed.png` })
+
+  // a retry that fails again leaves the failure and a usable retry
+  await retry.click()
+  await expect(retry).toBeEnabled()
+  await expect(page.getByText(UI.LOAD_FAILED)).toBeVisible()
+
+  // the service answers again; the retry is disabled while its load runs
+  await page.unroute('**/api/**')
+  let release: () => void = () => {}
+  const held = new Promise<void>((f) => { release = f })
+  await page.route(SITE + '/api/user/profile', async (r) => { await held; await r.fallback() })
+  await retry.click()
+  await expect(retry).toBeDisabled()
+  release()
+  await expect(page.getByRole('heading', { name: 'ئالىم' })).toBeVisible()
+  await expect(page.getByText(UI.LOAD_FAILED)).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: T.WELCOME })).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('tx_mpvw_udemt'))).toBe(tokenOf(7))
+})
+
+test('a member whose user did load keeps the user card when the service goes away', async ({ page }) => {
+  await loggedIn(page, 7)
+  await expect(page.getByRole('heading', { name: 'ئالىم' })).toBeVisible()
+  await page.route('**/api/**', (r) => r.abort('connectionreset'))
+  const profile = page.waitForRequest(SITE + '/api/user/profile')
+  await page.getByRole('navigation').getByRole('button', { name: 'باش بەت' }).click()
+  await meTab(page).click()
+  await profile
+  await expect(page.getByRole('heading', { name: 'ئالىم' })).toBeVisible()
+  await expect(page.getByText(UI.LOAD_FAILED)).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: T.WELCOME })).toHaveCount(0)
 })
 
 test('the account page of a member without nickname or phone', async ({ page }) => {

@@ -3,6 +3,7 @@ import { test, expect, SITE } from './fixtures'
 import { tokenOf } from '../demo/routes/account'
 import { feedbackEntries } from '../demo/routes/feedback'
 import { T } from '../src/account/texts'
+import { T as UI } from '../src/ui/texts'
 
 const SHOTS = '/tmp/shots-e'
 const toast = (page: Page) => page.getByRole('status')
@@ -91,14 +92,42 @@ test('a send or a list load on a dropped connection says the network failed, not
   await expect(form.getByPlaceholder(T.CONTENT_PLACEHOLDER)).toHaveValue('keep this text')
   await form.getByRole('button', { name: '✕' }).click()
   await page.getByRole('button', { name: T.MY_FEEDBACK }).click()
-  await expect(page.getByRole('dialog', { name: T.MY_FEEDBACK }).getByText(T.MY_FB_EMPTY)).toBeVisible()
+  await expect(page.getByRole('dialog', { name: T.MY_FEEDBACK }).getByText(UI.LOAD_FAILED)).toBeVisible()
+  await expect(page.getByText(T.MY_FB_EMPTY)).toHaveCount(0)
   await expect(toast(page)).toHaveText(T.NET_ERROR)
+})
+
+test('my feedback with the service cut off says the network failed, not "nothing sent", and the retry loads the list', async ({ page }) => {
+  await loggedIn(page, 7)
+  await expect(page.getByRole('heading', { name: 'ئالىم' })).toBeVisible()
+  await page.route('**/api/**', (r) => r.abort('connectionreset'))
+  await page.getByRole('button', { name: T.MY_FEEDBACK }).click()
+  const mine = page.getByRole('dialog', { name: T.MY_FEEDBACK })
+  await expect(mine.getByText(UI.LOAD_FAILED)).toBeVisible()
+  await expect(mine.getByText(T.MY_FB_EMPTY)).toHaveCount(0)
+  await expect(mine.getByRole('listitem')).toHaveCount(0)
+  await expect(toast(page)).toBeHidden()
+  await page.screenshot({ path: `${SHOTS}/my-feedback-failed.png` })
+
+  await page.unroute('**/api/**')
+  let release: () => void = () => {}
+  const held = new Promise<void>((f) => { release = f })
+  await page.route(SITE + '/api/feedback/mine', async (r) => { await held; await r.fallback() })
+  const retry = mine.getByRole('button', { name: UI.RETRY })
+  await retry.click()
+  await expect(retry).toBeDisabled()
+  release()
+  await expect(mine.getByRole('listitem')).toHaveCount(2)
+  await expect(mine.getByText(UI.LOAD_FAILED)).toHaveCount(0)
 })
 
 test('my feedback: empty for a new member; answered and waiting entries with their labels', async ({ page }) => {
   await loggedIn(page, 42)
   await page.getByRole('button', { name: T.MY_FEEDBACK }).click()
   await expect(page.getByRole('dialog', { name: T.MY_FEEDBACK }).getByText(T.MY_FB_EMPTY)).toBeVisible()
+  await expect(page.getByText(UI.LOAD_FAILED)).toHaveCount(0)
+  await expect(toast(page)).toBeHidden()
+  await page.screenshot({ path: `${SHOTS}/my-feedback-empty.png` })
 
   await loggedIn(page, 7)
   await page.getByRole('button', { name: T.MY_FEEDBACK }).click()

@@ -5,6 +5,10 @@ import type { App } from '../shell/app'
 import MePage from './MePage.vue'
 import type { User } from './types'
 import { T } from './texts'
+import { T as UI } from '../ui/texts'
+import { TOKEN_KEY } from './session'
+import { nextTick } from 'vue'
+import { flush } from '../test/testEnv'
 
 afterEach(unmountScreens)
 const render = (app: App) => mountScreen(MePage, app)
@@ -61,5 +65,63 @@ describe('account page', () => {
     const el = await render(app)
     button(el, T.ENTRY_ORDERS).click()
     expect(app.showFavs).toBe(false)
+  })
+
+  describe('a profile that could not be reached', () => {
+    const NO_REPLY = new TypeError('Failed to fetch')
+
+    it('keeps the login card and adds the failure with its retry; the retry is busy until the user arrives', async () => {
+      const { app, fetch } = makeApp({ stored: { [TOKEN_KEY]: 'kept' }, routes: { 'GET /user/profile': NO_REPLY } })
+      await app.refreshUser()
+      const el = await render(app)
+      expect(el.textContent).toContain(UI.LOAD_FAILED)
+      expect(el.textContent).toContain(T.WX_BUTTON)
+      let answer!: (v: unknown) => void
+      fetch.routes['GET /user/profile'] = () => new Promise((r) => { answer = r })
+      const retry = button(el, UI.RETRY)
+      // a second tap before the button is drawn disabled starts nothing
+      retry.click()
+      retry.click()
+      await nextTick()
+      expect(retry.disabled).toBe(true)
+      expect(fetch.calls.filter((c) => c.path === '/user/profile')).toHaveLength(2)
+      answer({ code: 0, msg: '', data: { id: 5, nickname: 'Dilnur' } })
+      await flush()
+      await nextTick()
+      expect(el.querySelector('.user .name')?.textContent).toBe('Dilnur')
+      expect(el.textContent).not.toContain(UI.LOAD_FAILED)
+    })
+
+    it('a retry that fails again leaves the retry usable', async () => {
+      const { app } = makeApp({ stored: { [TOKEN_KEY]: 'kept' }, routes: { 'GET /user/profile': NO_REPLY } })
+      await app.refreshUser()
+      const el = await render(app)
+      button(el, UI.RETRY).click()
+      await flush()
+      await nextTick()
+      expect(el.textContent).toContain(UI.LOAD_FAILED)
+      expect(button(el, UI.RETRY).disabled).toBe(false)
+    })
+
+    it.each([
+      ['while the first refresh runs', (app: App) => { app.token = 'waiting' }],
+      ['without a token', (app: App) => { app.userFailed = true; app.token = '' }],
+    ])('shows no failure %s', async (_n, set) => {
+      const { app } = makeApp()
+      set(app)
+      const el = await render(app)
+      expect(el.textContent).toContain(T.WELCOME)
+      expect(el.textContent).not.toContain(UI.LOAD_FAILED)
+    })
+
+    it('a user that did load keeps showing when a later refresh gets no reply', async () => {
+      const { app } = makeApp({ stored: { [TOKEN_KEY]: 'kept' }, routes: { 'GET /user/profile': NO_REPLY } })
+      app.user = { id: 3, nickname: 'Alim' }
+      await app.refreshUser()
+      const el = await render(app)
+      expect(el.querySelector('.user .name')?.textContent).toBe('Alim')
+      expect(el.textContent).not.toContain(UI.LOAD_FAILED)
+      expect(el.textContent).not.toContain(T.WELCOME)
+    })
   })
 })

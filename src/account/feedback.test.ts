@@ -124,17 +124,54 @@ describe('my feedback', () => {
   })
 
   it.each([
-    ['a missing list', ok({}), '', 0],
-    ['a refusal', { code: 500, msg: 'down' }, 'down', 0],
-    ['a refusal without a message', { code: 500, msg: '' }, T.MY_FB_FAILED, 0],
-    ['no reply', new TypeError('Failed to fetch'), T.NET_ERROR, 0],
-    ['a call out of time', new CallTimeout(), T.NET_ERROR, 0],
-  ])('%s leaves an empty list', async (_n, reply, toast, n) => {
+    ['a missing list', ok({}), '', false],
+    ['a refusal', { code: 500, msg: 'down' }, 'down', true],
+    ['a refusal without a message', { code: 500, msg: '' }, T.MY_FB_FAILED, true],
+    ['no reply', new TypeError('Failed to fetch'), T.NET_ERROR, true],
+    ['a call out of time', new CallTimeout(), T.NET_ERROR, true],
+  ])('%s leaves no records, shown as failed only when it failed', async (_n, reply, toast, failed) => {
     const w = logged({ 'GET /feedback/mine': reply })
     await w.app.openMyFeedback()
-    expect(w.app.myFeedbacks).toHaveLength(n)
+    expect(w.app.myFeedbacks).toHaveLength(0)
     expect(w.app.myFbLoading).toBe(false)
+    expect(w.app.myFbFailed).toBe(failed)
     expect(w.app.toast).toBe(toast)
+  })
+
+  it('a retry from the failed sheet keeps the failure, busy, until the list arrives', async () => {
+    const w = logged({ 'GET /feedback/mine': new TypeError('Failed to fetch') })
+    await w.app.openMyFeedback()
+    expect(w.app.myFbFailed).toBe(true)
+    let answer!: (v: unknown) => void
+    w.fetch.routes['GET /feedback/mine'] = () => new Promise((r) => { answer = r })
+    const retry = w.app.openMyFeedback()
+    expect([w.app.showMyFb, w.app.myFbFailed, w.app.myFbLoading]).toEqual([true, true, true])
+    answer(ok(MINE))
+    await retry
+    expect([w.app.myFbFailed, w.app.myFbLoading, w.app.myFeedbacks.length]).toEqual([false, false, 1])
+  })
+
+  it('opening the sheet again after a failure starts from loading, not from the failure', async () => {
+    const w = logged({ 'GET /feedback/mine': { code: 500, msg: '' } })
+    await w.app.openMyFeedback()
+    w.app.showMyFb = false
+    w.fetch.routes['GET /feedback/mine'] = () => new Promise(() => {})
+    void w.app.openMyFeedback()
+    expect([w.app.myFbFailed, w.app.myFbLoading]).toEqual([false, true])
+  })
+
+  it.each([
+    ['a list', ok(MINE)],
+    ['a failure', new TypeError('Failed to fetch')],
+  ])('%s that arrives after a logout changes nothing', async (_n, reply) => {
+    let answer!: (v: unknown) => void
+    const w = logged({ 'GET /feedback/mine': () => new Promise((r) => { answer = r }) })
+    const p = w.app.openMyFeedback()
+    w.app.logout()
+    answer(reply)
+    await p
+    expect([w.app.myFeedbacks, w.app.myFbFailed, w.app.toast]).toEqual([[], false, T.LOGGED_OUT])
+    expect(w.app.myFbLoading).toBe(false)
   })
 
   it('of two overlapping loads the latest wins, and loading lasts until it ends', async () => {

@@ -17,6 +17,8 @@ export interface Feedback {
   fbBusy: boolean
   myFeedbacks: FeedbackRecord[]
   myFbLoading: boolean
+  /** the last list load got no list: the sheet says so and offers the load again */
+  myFbFailed: boolean
   openFeedback(type?: FeedbackType): void
   submitFeedback(): Promise<void>
   openMyFeedback(): Promise<void>
@@ -36,6 +38,7 @@ export function feedback(app: App, _env: Env): Feedback {
     fbBusy: false,
     myFeedbacks: [],
     myFbLoading: false,
+    myFbFailed: false,
 
     openFeedback(type: FeedbackType = 'complaint') {
       if (!app.token) { void app.ensureAnonLogin(); return }
@@ -69,14 +72,24 @@ export function feedback(app: App, _env: Env): Feedback {
       if (!app.token) { void app.ensureAnonLogin(); return }
       app.closeSheets('showMyFb')
       app.myFbLoading = true
+      // a retry from the open sheet keeps the failure (its button busy) until the reply; a new opening starts afresh
+      app.myFbFailed &&= app.showMyFb
       app.showMyFb = true
       app.myFeedbacks = []
       const mine = ++listGen
+      // the list belongs to the login that asked for it
+      const sent = app.token
       try {
         const r = await app.http<{ list?: unknown }>('GET', API + '/feedback/mine')
-        if (mine === listGen) app.myFeedbacks = asList<FeedbackRecord>(r.data?.list)
+        if (mine === listGen && app.token === sent) {
+          app.myFeedbacks = asList<FeedbackRecord>(r.data?.list)
+          app.myFbFailed = false
+        }
       } catch (e) {
-        if (mine === listGen) app.notify(failText(e) || T.MY_FB_FAILED)
+        if (mine === listGen && app.token === sent) {
+          app.myFbFailed = true
+          app.notify(failText(e) || T.MY_FB_FAILED)
+        }
       } finally {
         if (mine === listGen) app.myFbLoading = false
       }

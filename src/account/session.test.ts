@@ -413,6 +413,75 @@ describe('restore and refresh', () => {
   })
 })
 
+describe('a profile that could not be reached', () => {
+  const NO_REPLY = new TypeError('Failed to fetch')
+
+  it.each([
+    ['no reply', NO_REPLY, true],
+    ['an HTML reply', new Response('<html>502 Bad Gateway</html>', { status: 502 }), true],
+    ['a success without a user record', ok(null), true],
+    ['the user record', ok(USER), false],
+  ])('%s keeps the token; failed unless it brought the user', async (_n, reply, failed) => {
+    const w = makeApp({ stored: { [TOKEN_KEY]: 'kept' }, routes: { 'GET /user/profile': reply } })
+    await w.app.refreshUser()
+    expect(w.app.token).toBe('kept')
+    expect(w.app.userFailed).toBe(failed)
+    expect(w.app.user === null).toBe(failed)
+  })
+
+  it('is no failure while the first refresh runs, nor after a refusal', async () => {
+    let answer!: (v: unknown) => void
+    const w = makeApp({ stored: { [TOKEN_KEY]: 'old' }, routes: { 'GET /user/profile': () => new Promise((r) => { answer = r }) } })
+    const p = w.app.refreshUser()
+    expect(w.app.userFailed).toBe(false)
+    answer({ code: 401, msg: 'token expired' })
+    await p
+    expect([w.app.token, w.app.userFailed]).toEqual(['', false])
+  })
+
+  it('a retry keeps the failure until the user arrives, then the user is loaded', async () => {
+    const w = makeApp({ stored: { [TOKEN_KEY]: 'kept' }, routes: { 'GET /user/profile': NO_REPLY } })
+    await w.app.refreshUser()
+    let answer!: (v: unknown) => void
+    w.fetch.routes['GET /user/profile'] = () => new Promise((r) => { answer = r })
+    const retry = w.app.refreshUser()
+    await flush()
+    expect(w.app.userFailed).toBe(true)
+    answer(ok(USER))
+    await retry
+    expect([w.app.userFailed, w.app.user?.id]).toEqual([false, 7])
+  })
+
+  it.each([
+    ['a failure', NO_REPLY],
+    ['the user record', ok(USER)],
+  ])('%s that arrives after a logout changes nothing', async (_n, reply) => {
+    let answer!: (v: unknown) => void
+    const w = makeApp({ stored: { [TOKEN_KEY]: 'old' }, routes: { 'GET /user/profile': () => new Promise((r) => { answer = r }) } })
+    const p = w.app.refreshUser()
+    w.app.logout()
+    answer(reply)
+    await p
+    expect([w.app.token, w.app.user, w.app.userFailed]).toEqual(['', null, false])
+  })
+
+  it('a failure of an older token is no failure of the next login', async () => {
+    const w = makeApp({ stored: { [TOKEN_KEY]: 'old' }, routes: { 'GET /user/profile': NO_REPLY } })
+    await w.app.refreshUser()
+    expect(w.app.userFailed).toBe(true)
+    w.fetch.routes['GET /user/profile'] = () => new Promise(() => {})
+    void w.app.applyTokenLogin('fresh')
+    expect([w.app.token, w.app.userFailed]).toEqual(['fresh', false])
+  })
+
+  it('after a logout the failure is gone', async () => {
+    const w = makeApp({ stored: { [TOKEN_KEY]: 'old' }, routes: { 'GET /user/profile': NO_REPLY } })
+    await w.app.refreshUser()
+    w.app.logout()
+    expect(w.app.userFailed).toBe(false)
+  })
+})
+
 describe('login gate', () => {
   it('passes with a token', async () => {
     const w = makeApp({ stored: { [TOKEN_KEY]: 'x' } })

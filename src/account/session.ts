@@ -21,6 +21,8 @@ const INVITE_MAX = 64
 export interface Session {
   token: string
   user: User | null
+  /** the last refresh for the token held could not bring the user record (no reply, or none in it) */
+  userFailed: boolean
   wxLogging: boolean
   readonly isVipUser: boolean
   readonly isAnnualVip: boolean
@@ -79,6 +81,7 @@ export function storedToken(env: Env): string {
 export function session(app: App, env: Env): Session {
   const setToken = (t: string) => {
     app.token = t
+    app.userFailed = false
     env.storage.set(TOKEN_KEY, t)
   }
 
@@ -98,6 +101,7 @@ export function session(app: App, env: Env): Session {
       const r = await app.http<User>('GET', API + '/user/profile')
       if (app.token !== sent) return 'stale'
       app.user = isRecord(r.data) ? r.data : null
+      app.userFailed = !app.user
       return 'ok'
     } catch (e) {
       if (app.token !== sent) return 'stale'
@@ -105,6 +109,7 @@ export function session(app: App, env: Env): Session {
         app.logout()
         return 'rejected'
       }
+      app.userFailed = true
       return 'unreachable'
     }
   }
@@ -115,6 +120,7 @@ export function session(app: App, env: Env): Session {
   return {
     token: storedToken(env),
     user: null,
+    userFailed: false,
     wxLogging: false,
     isVipUser: derived(() => !!app.user && vipActive(app.user.vip_expire_at, clock.now())),
     isAnnualVip: derived(() => !!app.user && annualFlag(app.user.is_annual_vip)),
@@ -226,6 +232,7 @@ export function session(app: App, env: Env): Session {
     logout() {
       app.token = ''
       app.user = null
+      app.userFailed = false
       env.storage.remove(TOKEN_KEY)
       app.notify(T.LOGGED_OUT)
     },
