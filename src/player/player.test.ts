@@ -190,10 +190,20 @@ describe('startPlayback', () => {
     expect(w.video.calls).toEqual(['pause', 'remove src', 'load', 'src ' + MP4])
   })
 
-  it.each([[''], ['ftp://x/a.mp4'], ['javascript:void(0)'], [null]])('ignores the source %j', async (url) => {
+  it.each([[''], ['ftp://x/a.mp4'], ['javascript:void(0)'], [null]])('never hands over the source %j, but takes the old one down', async (url) => {
     const w = world()
+    w.app.trialSec = 3
     await w.app.startPlayback(url)
-    expect(w.video.calls).toEqual([])
+    expect(w.video.calls).toEqual(['pause', 'remove src', 'load'])
+    expect(w.app.trialSec).toBe(3)
+  })
+
+  it('does nothing without a video element', async () => {
+    const w = world()
+    w.app.videoEl = null
+    w.app.hlsInst = { destroy: vi.fn() } as never
+    await w.app.startPlayback('')
+    expect(w.app.hlsInst).not.toBeNull()
   })
 
   it('plays a playlist through the element when it answers for the type', async () => {
