@@ -245,12 +245,15 @@ describe('startPlayback', () => {
     expect([w.app.trialSec, w.app.trialEnd]).toEqual([300, true])
   })
 
-  it('a library that arrives after the player was left attaches nothing', async () => {
+  it.each<[string, (w: ReturnType<typeof world>) => void]>([
+    ['the player was left', (w) => w.app.stopPlayback()],
+    ['the play screen went with its element', (w) => { w.app.videoEl = null }],
+  ])('a library that arrives after %s attaches nothing', async (_n, meanwhile) => {
     const w = world()
     w.video.hlsAnswer = ''
     const made = library()
     const p = w.app.startPlayback(HLS)
-    w.app.stopPlayback()
+    meanwhile(w)
     await p
     expect([made.length, w.app.hlsInst]).toEqual([0, null])
   })
