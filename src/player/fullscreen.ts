@@ -23,19 +23,15 @@ export function fullScreen(app: App, env: Env): FullScreen {
       app.plFs = true
       app.plTick()
       app.plWake()
-      // left while the platform was answering (the preview's end, the back key): undo what it just did
-      const left = () => !app.plFs && (app.exitFs(), true)
-      if (shellTurns()) {
-        await env.shell.lockOrientation('landscape')
-        left()
-        return
+      if (shellTurns()) await env.shell.lockOrientation('landscape')
+      else {
+        // the whole page, not the video element: the browser's own video controls stay away, and the
+        // toast and the dialogs that lie above the player stay visible
+        await env.host.fullscreen.request(v.ownerDocument.documentElement)
+        if (app.plFs) await env.host.orientation.lock('landscape')
       }
-      // the whole page, not the video element: the browser's own video controls stay away, and the
-      // toast and the dialogs that lie above the player stay visible
-      await env.host.fullscreen.request(v.ownerDocument.documentElement)
-      if (left()) return
-      await env.host.orientation.lock('landscape')
-      left()
+      // left while the platform was answering (the preview's end, the back key): undo what it just did
+      if (!app.plFs) app.exitFs()
     },
 
     exitFs() {

@@ -181,6 +181,18 @@ describe('what belonged to the previous title ends when another opens', () => {
     expect([openId(w), w.app.curEp, w.video.src]).toEqual([2, 0, B])
   })
 
+  it('the countdown ends with a tear-down too', async () => {
+    const w = world()
+    await w.app.plOpsReady()
+    w.app.playing = buildPlaying({ id: 4 }, { episodes: series(3) })
+    w.app.curEp = 1
+    w.app.plEnded()
+    w.app.stopPlayback()
+    vi.advanceTimersByTime(6000)
+    await flush()
+    expect([w.app.plNext, w.app.curEp, w.video.calls.includes('play')]).toEqual([null, 1, false])
+  })
+
   it('a pending jump to where the last title was', async () => {
     const w = world({ 'GET /movie/play/1': ok({ play_url: A }), 'GET /movie/play/2': ok({ play_url: B, trial: true, trial_sec: 20 }) })
     await w.app.goPlay({ id: 1 }, { resumeAt: 1200 })
