@@ -99,6 +99,20 @@ test('@shell after a shortfall the top-up paid on the aggregator page buys the t
   await resumedFrom(page, stop)
 })
 
+test('at twice the speed the preview still stops 0.3 s before its limit', async ({ page }) => {
+  await page.goto(`/index.html?sk_token=${tokenOf(1)}#detail=${PREVIEW_TITLE}`)
+  await expect(toast(page)).toHaveText(LOGIN_OK)
+  await page.getByRole('button', { name: PLAY }).click()
+  await expect(video(page)).toHaveAttribute('src', /./)
+  // as the element's own speed menu sets it
+  await video(page).evaluate((v: HTMLVideoElement) => { v.muted = true; v.playbackRate = 2; void v.play() })
+  await expect(trialSheet(page)).toBeVisible({ timeout: 10_000 })
+  const stop = await position(page)
+  // time updates alone came every quarter of a second: half a second of picture at this speed
+  expect(stop).toBeGreaterThanOrEqual(2.7)
+  expect(stop).toBeLessThan(2.8)
+})
+
 test('"later" leaves the player; a title that may not be previewed asks for membership', async ({ page }) => {
   await previewEnds(page, 1)
   await trialSheet(page).getByRole('button', { name: T.TRIAL_LATER }).click()

@@ -48,6 +48,17 @@ describe('resumeAfterPay', () => {
     expect(w.video.calls).toContain('play')
   })
 
+  it('a series goes on in the episode that was playing, half a second before the stop', async () => {
+    const eps = [1, 2, 3].map((n) => ({ id: n, episode_no: n, play_url: `/ep${n}.mp4` }))
+    const w = world({ 'GET /movie/play/7': { code: 0, data: { id: 7, play_url: '/ep1.mp4', episode_no: 1, episodes: eps, trial: false } } })
+    w.goPlay.mockRestore()
+    const seek = vi.spyOn(w.app, 'seekAfterReady')
+    Object.assign(w.app, { curEp: 3, plResumeAt: 19.7 })
+    await w.app.resumeAfterPay()
+    expect([w.app.curEp, w.video.getAttribute('src')]).toEqual([3, expect.stringMatching(/\/ep3\.mp4$/)])
+    expect(seek).toHaveBeenCalledWith(expect.closeTo(19.2, 5))
+  })
+
   it('a resume point of 1.2 s starts the title from the beginning: no jump is made', async () => {
     const w = world()
     w.goPlay.mockRestore()

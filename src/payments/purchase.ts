@@ -54,7 +54,8 @@ export function purchase(app: App, env: Env): Purchase {
       const at = Math.max(0, app.plResumeAt - RESUME_BACK_S)
       // cleared before the play call, so a second confirmation meanwhile does nothing
       app.trialEnd = false
-      await app.goPlay(m, { resumeAt: at })
+      // a series goes on in the episode that was playing (a film has none)
+      await app.goPlay(m, { resumeAt: at, ep: app.curEp || undefined })
       const v = app.videoEl
       if (v) { try { await v.play() } catch { /* a refused start is left to the user */ } }
       app.plWake()

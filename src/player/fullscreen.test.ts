@@ -98,3 +98,54 @@ describe('landscape full screen', () => {
     expect([w.app.plFs, w.app.page]).toEqual([false, 'play'])
   })
 })
+
+describe('full screen left while entering it', () => {
+  /** a platform step that answers only when the test says so */
+  const later = () => {
+    let done!: (v: boolean) => void
+    const p = new Promise<boolean>((r) => { done = r })
+    return { p, done }
+  }
+
+  it('in the shell: a landscape lock that takes effect late is followed by portrait', async () => {
+    const w = world('shell')
+    const lock = later()
+    // the screen turns when the plugin has done its work
+    let screen = 'portrait'
+    ;(w.shell as { lockOrientation: Bridge['lockOrientation'] }).lockOrientation = async (o) => {
+      if (o === 'landscape') await lock.p
+      screen = o
+      return true
+    }
+    const entering = w.app.enterFs()
+    w.app.exitFs()
+    await flush()
+    lock.done(true)
+    await entering
+    await flush()
+    expect([w.app.plFs, screen]).toEqual([false, 'portrait'])
+  })
+
+  it.each([
+    ['the full-screen request', 'request'],
+    ['the orientation lock', 'lock'],
+  ])('in a browser, during %s: the page leaves full-screen mode and the orientation is unlocked', async (_n, step) => {
+    const w = world('browser')
+    const wait = later()
+    const { exit } = w.host.fullscreen
+    let fsEl: unknown = null
+    w.host.fullscreen.element = () => fsEl as Element | null
+    w.host.fullscreen.request = async (el) => { if (step === 'request') await wait.p; w.page.push('request'); fsEl = el; return true }
+    w.host.fullscreen.exit = async () => { fsEl = null; return exit() }
+    w.host.orientation.lock = async (o) => { if (step === 'lock') await wait.p; w.page.push('lock ' + o); return true }
+    const entering = w.app.enterFs()
+    await flush()
+    w.app.exitFs()
+    wait.done(true)
+    await entering
+    expect(w.app.plFs).toBe(false)
+    expect(w.host.fullscreen.element()).toBeNull()
+    expect(w.page.at(-1)).toBe('unlock')
+    expect(w.page.filter((x) => x === 'lock landscape').length).toBe(step === 'lock' ? 1 : 0)
+  })
+})

@@ -23,14 +23,17 @@ export function fullScreen(app: App, env: Env): FullScreen {
       app.plFs = true
       app.plTick()
       app.plWake()
-      if (shellTurns()) {
-        await env.shell.lockOrientation('landscape')
-        return
+      // read afresh after each wait: it may have been left meanwhile
+      const on = () => app.plFs
+      if (shellTurns()) await env.shell.lockOrientation('landscape')
+      else {
+        // the whole page, not the video element: the browser's own video controls stay away, and the
+        // toast and the dialogs that lie above the player stay visible
+        await env.host.fullscreen.request(v.ownerDocument.documentElement)
+        if (on()) await env.host.orientation.lock('landscape')
       }
-      // the whole page, not the video element: the browser's own video controls stay away, and the
-      // toast and the dialogs that lie above the player stay visible
-      await env.host.fullscreen.request(v.ownerDocument.documentElement)
-      await env.host.orientation.lock('landscape')
+      // left while the platform was answering (the preview's end, the back key): undo what it just did
+      if (!on()) app.exitFs()
     },
 
     exitFs() {

@@ -5,6 +5,8 @@ export interface HlsInstance {
   loadSource(url: string): void
   attachMedia(media: HTMLMediaElement): void
   on(event: string, fn: (event: string, data: HlsErrorData) => void): void
+  stopLoad(): void
+  detachMedia(): void
   destroy(): void
 }
 export interface HlsLibrary {

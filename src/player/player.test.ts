@@ -190,10 +190,20 @@ describe('startPlayback', () => {
     expect(w.video.calls).toEqual(['pause', 'remove src', 'load', 'src ' + MP4])
   })
 
-  it.each([[''], ['ftp://x/a.mp4'], ['javascript:void(0)'], [null]])('ignores the source %j', async (url) => {
+  it.each([[''], ['ftp://x/a.mp4'], ['javascript:void(0)'], [null]])('never hands over the source %j, but takes the old one down', async (url) => {
     const w = world()
+    w.app.trialSec = 3
     await w.app.startPlayback(url)
-    expect(w.video.calls).toEqual([])
+    expect(w.video.calls).toEqual(['pause', 'remove src', 'load'])
+    expect(w.app.trialSec).toBe(3)
+  })
+
+  it('does nothing without a video element', async () => {
+    const w = world()
+    w.app.videoEl = null
+    w.app.hlsInst = { destroy: vi.fn() } as never
+    await w.app.startPlayback('')
+    expect(w.app.hlsInst).not.toBeNull()
   })
 
   it('plays a playlist through the element when it answers for the type', async () => {
@@ -235,12 +245,15 @@ describe('startPlayback', () => {
     expect([w.app.trialSec, w.app.trialEnd]).toEqual([300, true])
   })
 
-  it('a library that arrives after the player was left attaches nothing', async () => {
+  it.each<[string, (w: ReturnType<typeof world>) => void]>([
+    ['the player was left', (w) => w.app.stopPlayback()],
+    ['the play screen went with its element', (w) => { w.app.videoEl = null }],
+  ])('a library that arrives after %s attaches nothing', async (_n, meanwhile) => {
     const w = world()
     w.video.hlsAnswer = ''
     const made = library()
     const p = w.app.startPlayback(HLS)
-    w.app.stopPlayback()
+    meanwhile(w)
     await p
     expect([made.length, w.app.hlsInst]).toEqual([0, null])
   })

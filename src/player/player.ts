@@ -3,7 +3,8 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import type { PageId } from '../shell/navigation'
 import { API } from '../service/origin'
-import { ServiceError } from '../service/envelope'
+import { ServiceError, isNoReply } from '../service/envelope'
+import { T as SERVICE } from '../service/texts'
 import { idText, isRecord } from '../service/values'
 import type { Title } from '../catalogue/types'
 import { buildPlaying, epNo, isHls, mediaUrl, num, relatedOf, type Episode, type Playing } from './record'
@@ -23,7 +24,13 @@ export interface Player {
   videoEl: HTMLVideoElement | null
   /** the streaming-library instance serving the current playlist (not observable) */
   hlsInst: HlsInstance | null
-  goPlay(m: Title, opts?: { resumeAt?: number }): Promise<void>
+  /** counts the tear-downs that every source hand-over begins with (plain value): what was asked for
+   * one source (a library still loading, a pending jump) ends with it */
+  plSource: number
+  /** the latest opening's play call is on its way */
+  plOpening: boolean
+  /** `ep`: the episode to open instead of the reply's own */
+  goPlay(m: Title, opts?: { resumeAt?: number; ep?: number }): Promise<void>
   goPlayById(id: number | string): Promise<void>
   playEpisode(e: Episode): Promise<void>
   startPlayback(url: unknown): Promise<void>
@@ -48,8 +55,10 @@ const ignore = (fn: () => unknown) => {
 
 export function player(app: App, env: Env): Player {
   const watched = new WeakSet<HTMLVideoElement>()
-  // each source hand-over and tear-down counts, so a library that finishes loading late attaches nothing
-  let gen = 0
+  // each opening counts, and so does each episode picked: only the latest opening applies its steps,
+  // and an episode picked after its reply keeps the source
+  let opening = 0
+  let picks = 0
 
   // the player's texts come with the play page's code, not in the start-up script
   const say = (k: keyof typeof Texts) => import('./texts').then(({ T }) => app.notify(T[k]), () => {})
@@ -73,7 +82,8 @@ export function player(app: App, env: Env): Player {
     try { answer = v.canPlayType(HLS_TYPE) } catch { /* no answer */ }
     if (answer) { v.src = url; return }
     const Hls = await loadHls()
-    if (mine !== gen || !Hls || !Hls.isSupported()) return
+    // the element may have gone with the play screen meanwhile
+    if (mine !== app.plSource || app.videoEl !== v || !Hls || !Hls.isSupported()) return
     const h = markRaw(new Hls())
     h.on(Hls.Events.ERROR, (_e, data) => { if (data.fatal) dead() })
     h.loadSource(url)
@@ -88,25 +98,43 @@ export function player(app: App, env: Env): Player {
     playFrom: 'home',
     videoEl: null,
     hlsInst: null,
+    plSource: 0,
+    plOpening: false,
 
     async goPlay(m, opts) {
+      const id = idText(m.id)
+      if (!id) return
+      const mine = ++opening
+      const from = app.page
+      // a newer opening, or the viewer gone to another page: this one is over
+      const over = (page: PageId) => mine !== opening || app.page !== page
+      app.plOpening = true
       let data: unknown
       try {
-        const r = await app.http('GET', API + '/movie/play/' + encodeURIComponent(idText(m.id)))
-        data = r.data
+        data = (await app.http('GET', API + '/movie/play/' + encodeURIComponent(id))).data
       } catch (e) {
+        if (over(from)) return
         const code = e instanceof ServiceError ? Number(e.code) : NaN
         if (code === 402) {
           const fd = e instanceof ServiceError && isRecord(e.data) ? e.data : {}
           app.moviePrice = num(fd.price) > 0 ? num(fd.price) : Math.max(0, num(m.price))
           app.showVipPrompt()
+        } else if (isNoReply(e)) {
+          // no reply came: the client said nothing, and a login would not help
+          app.notify(SERVICE.NET_ERROR)
         } else if (!app.token) {
           // the login starts once the toast is shown, so its own message comes after it
           await say('LOGIN_FIRST')
           void app.wxLogin().catch(() => {})
         }
         return
+      } finally {
+        if (mine === opening) app.plOpening = false
       }
+      if (over(from)) return
+      // the countdown belongs to the title that was playing
+      app.plNextCancel()
+      const picked = picks
       const d = isRecord(data) ? data : {}
       const limit = num(d.trial_sec)
       app.trialSec = d.trial === true && limit > 0 ? limit : 0
@@ -121,27 +149,32 @@ export function player(app: App, env: Env): Player {
       let url: unknown = d.play_url
       let at = num(opts?.resumeAt)
       const left = at > 1 ? undefined : app.plResumeFor(m.id)
-      if (left) {
-        const ep = left.ep ? app.playing.episodes?.find((e) => epNo(e) === left.ep && mediaUrl(e.play_url)) : undefined
-        if (ep) { app.curEp = left.ep; url = ep.play_url }
-        if (!left.ep || ep) at = resumeStart(left, app.trialSec)
-      }
-      app.playFrom = app.page
+      const want = left ? left.ep : num(opts?.ep)
+      const ep = want ? app.playing.episodes?.find((e) => epNo(e) === want && mediaUrl(e.play_url)) : undefined
+      if (ep) { app.curEp = want; url = ep.play_url }
+      if (left && (!left.ep || ep)) at = resumeStart(left, app.trialSec)
+      app.playFrom = from
       app.page = 'play'
       env.host.scrollTop()
+      const stale = () => over('play') || picked !== picks
       try {
         const r = await app.http<{ list?: unknown }>('GET', API + '/movie/list?limit=8')
-        app.related = relatedOf(r.data?.list, m.id)
+        if (!over('play')) app.related = relatedOf(r.data?.list, m.id)
       } catch { /* the related list stays */ }
       await screenVideo()
+      if (stale()) return
       await app.startPlayback(url)
-      if (at > 1) app.seekAfterReady(at)
+      if (at > 1 && !stale()) app.seekAfterReady(at)
     },
 
     async goPlayById(id) {
+      const key = idText(id)
+      if (!key) return
+      const mine = ++opening
+      const from = app.page
       try {
-        const r = await app.http<Title>('GET', API + '/movie/detail/' + encodeURIComponent(idText(id)))
-        if (!isRecord(r.data)) return
+        const r = await app.http<Title>('GET', API + '/movie/detail/' + encodeURIComponent(key))
+        if (!isRecord(r.data) || mine !== opening || app.page !== from) return
         app.movie = r.data as Title
         void app.goPlay(r.data as Title)
       } catch { /* the service client has said why */ }
@@ -150,6 +183,7 @@ export function player(app: App, env: Env): Player {
     async playEpisode(e) {
       const url = mediaUrl(e.play_url)
       if (!url) { await say('NO_EPISODE_URL'); return }
+      picks++
       app.plNextCancel()
       app.plRemember(true)
       app.curEp = epNo(e)
@@ -164,12 +198,14 @@ export function player(app: App, env: Env): Player {
     async startPlayback(raw) {
       const url = mediaUrl(raw)
       const v = app.videoEl
-      if (!url || !v) return
+      if (!v) return
       const { trialSec, trialEnd } = app
       app.stopPlayback()
       app.trialSec = trialSec
       app.trialEnd = trialEnd
-      const mine = gen
+      // no usable address: the old media goes all the same, and the poster shows
+      if (!url) return
+      const mine = app.plSource
       app.watchVideoError()
       if (isHls(url)) await playHls(v, url, mine)
       else v.src = url
@@ -178,7 +214,8 @@ export function player(app: App, env: Env): Player {
     },
 
     stopPlayback() {
-      gen++
+      app.plSource++
+      app.plNextCancel()
       const h = app.hlsInst
       if (h) {
         ignore(() => h.destroy())

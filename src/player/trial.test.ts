@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeApp } from '../test/testEnv'
+import type { App } from '../shell/app'
 import { fakeVideo } from '../test/fakeVideo'
 import { READY_TRIES, READY_TRY_MS, readyTarget } from './trial'
 
@@ -69,6 +70,19 @@ describe('seekAfterReady', () => {
     Object.assign(video, { readyState: 4, duration: 40 })
     const timers = vi.getTimerCount()
     app.seekAfterReady(t)
+    expect([video.currentTime, vi.getTimerCount()]).toEqual([0, timers])
+  })
+
+  it.each<[string, (app: App) => unknown]>([
+    ['a new source', (app) => app.startPlayback('https://x/b.mp4')],
+    ['a tear-down', (app) => app.stopPlayback()],
+  ])('%s ends the tries: the jump belongs to the source it was asked for', async (_n, next) => {
+    const { app, video } = world()
+    const timers = vi.getTimerCount()
+    app.seekAfterReady(1200)
+    await next(app)
+    Object.assign(video, { readyState: 4, duration: 3000 })
+    vi.advanceTimersByTime(READY_TRY_MS * 4)
     expect([video.currentTime, vi.getTimerCount()]).toEqual([0, timers])
   })
 

@@ -45,8 +45,11 @@ export function trial(app: App): Trial {
     seekAfterReady(t) {
       const v = app.videoEl
       if (!v || !(t >= 1)) return
+      // the jump belongs to the source it was asked for
+      const src = app.plSource
       let tries = 0
       const attempt = () => {
+        if (src !== app.plSource) return
         tries++
         const d = v.duration
         // HAVE_METADATA or more, and a length to clamp against
