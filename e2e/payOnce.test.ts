@@ -32,14 +32,14 @@ async function vipPage(page: Page) {
   await expect(page.getByRole('heading', { name: T.VIP_TITLE })).toBeVisible()
 }
 
-/** two quick taps on the same spot, `gapMs` apart, whatever the button does after the first */
+/** two quick taps on the spot where a button is drawn, `gapMs` apart, whatever it does after the first */
 async function doubleTap(page: Page, target: Locator, gapMs: number) {
   await target.click({ trial: true })
   const box = (await target.boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   await page.mouse.click(x, y)
-  await page.waitForTimeout(gapMs)
+  if (gapMs) await page.waitForTimeout(gapMs)
   await page.mouse.click(x, y)
 }
 
@@ -59,7 +59,8 @@ for (const way of [
     const buy = planCard(page, MONTH).getByRole('button', { name: T.GET })
     if (way.epay) {
       await buy.click()
-      await doubleTap(page, sheet(page).getByRole('button', { name: T.WX_IN_BROWSER }), 100)
+      // the second tap comes before the closing sheet has moved away from under the finger
+      await doubleTap(page, sheet(page).getByRole('button', { name: T.WX_IN_BROWSER }), 0)
     } else {
       await doubleTap(page, buy, 150)
     }
@@ -82,7 +83,7 @@ test('a double tap on an aggregator channel while the payment code is slow opens
   context.on('page', (p) => { opened.push(p.url()) })
   await vipPage(page)
   await planCard(page, MONTH).getByRole('button', { name: T.GET }).click()
-  await doubleTap(page, sheet(page).getByRole('button', { name: /ئەلىپاي/ }), 100)
+  await doubleTap(page, sheet(page).getByRole('button', { name: /ئەلىپاي/ }), 0)
   await expect(sheet(page)).toHaveCount(0)
   await page.waitForTimeout(800)
   release()
