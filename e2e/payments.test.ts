@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test'
+import { devices, type Page } from '@playwright/test'
 import { test, expect, shell, wechat } from './fixtures'
 import { tokenOf } from '../demo/routes/account'
+import { simScript } from '../demo/shell/routes'
 import { T } from '../src/payments/texts'
 
 const LOGIN_OK = 'كىرىش مۇۋەپپەقىيەتلىك 🎉'
@@ -79,6 +80,25 @@ test('@wechat a plan paid through WeChat\'s in-browser payment', async ({ page }
   await expect(toast(page)).toHaveText(T.PAY_OK, { timeout: 10_000 })
   const [call] = await wechat.calls(page, 'invoke:getBrandWCPayRequest')
   expect(call.args).toMatchObject({ appId: 'wx_demo_mp', signType: 'RSA', package: expect.stringMatching(/^prepay_id=/) })
+  await expect(page.getByText(T.VIP_UNTIL.trim())).toBeVisible()
+})
+
+// the demo's /wechat.html: WeChat's user agent is set inside the page only, its requests carry the browser's own
+const simulatedWechatPage = test.extend({
+  // eslint-disable-next-line no-empty-pattern
+  userAgent: async ({}, use) => { await use(devices['Pixel 7'].userAgent) },
+})
+
+simulatedWechatPage('@wechat the simulated WeChat page pays a plan through WeChat\'s in-browser payment', async ({ page }) => {
+  await page.addInitScript({ content: simScript('wechat/ua.js') })
+  await vipPage(page)
+  expect(await page.evaluate(() => navigator.userAgent)).toContain('MicroMessenger')
+  await planCard(page, 'ئايلىق VIP').getByRole('button', { name: T.GET }).click()
+  const bought = page.waitForRequest((r) => r.url().includes('/api/vip/buy'))
+  await sheet(page).getByRole('button', { name: T.WX_IN_BROWSER }).click()
+  expect((await bought).headers()['user-agent']).not.toMatch(/micromessenger/i)
+  await expect(toast(page)).toHaveText(T.PAY_OK, { timeout: 10_000 })
+  expect(await wechat.calls(page, 'invoke:getBrandWCPayRequest')).toHaveLength(1)
   await expect(page.getByText(T.VIP_UNTIL.trim())).toBeVisible()
 })
 

@@ -4,6 +4,7 @@ import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { asList, isRecord } from '../service/values'
 import { flowsOf } from './lazyFlows'
+import type { Flows } from './flows'
 import { num, promptPlans, type Plan } from './plans'
 import type { VipOrder } from './orders'
 
@@ -43,6 +44,15 @@ export function payments(app: App, env: Env): Payments {
   let plansGen = 0
   let ordersGen = 0
   const flows = () => flowsOf(app, env)
+  // what `buying` marks while it runs (a plan's id, -1 for a repayment): marked at the tap, before the
+  // payment code has arrived, and a second start of the same one does nothing until it ends
+  const running = new Set<number>()
+  const once = async (mark: number, run: (f: Flows) => Promise<void>) => {
+    if (running.has(mark)) return
+    running.add(mark)
+    app.buying = mark
+    try { await run(await flows()) } finally { running.delete(mark); app.buying = 0 }
+  }
 
   return {
     plans: [],
@@ -93,6 +103,8 @@ export function payments(app: App, env: Env): Payments {
 
     async startPay(method) {
       const s = app.paySheet
+      // a closing sheet takes no taps
+      if (!s.show) return
       s.show = false
       // the wallet tops up the amount this sheet shows
       if (s.target === 'wallet') { await app.doRecharge(method, s.amount); return }
@@ -104,8 +116,8 @@ export function payments(app: App, env: Env): Payments {
       else void app.buyVip(p)
     },
 
-    buyVip: async (p, method) => (await flows()).buyVip(p, method),
-    repayOrder: async (o) => (await flows()).repayOrder(o),
+    buyVip: (p, method) => once(num(p.id), (f) => f.buyVip(p, method)),
+    repayOrder: (o) => once(-1, (f) => f.repayOrder(o)),
     requireAnnualVip: async () => (await flows()).requireAnnualVip(),
 
     async openOrdersModal() {

@@ -92,6 +92,24 @@ describe('payment-method sheet', () => {
     expect(document.body.textContent).toContain('¥9.90')
     expect(buttons(document.body).map((b) => b.text.replace(/\s+/g, ''))).toEqual(['✕', '🅰ئەلىپاي›', '💬ئۈندىدار›', '🐧QQھەميانى›', '🐧other›'])
   })
+
+  it('while it slides away a tap on its buttons starts nothing', async () => {
+    const a = app()
+    a.epayTypes = ['alipay']
+    let starts = 0
+    a.buyVip = async () => { starts++ }
+    a.openPaySheet(MONTH)
+    await mountScreen(PaySheet, a)
+    const method = () => [...document.body.querySelectorAll('button')].find((b) => b.textContent.includes('ئەلىپاي'))
+    method()!.click()
+    await nextTick()
+    // the sheet is still drawn during its leave transition
+    expect(method()).toBeDefined()
+    expect(a.paySheet.show).toBe(false)
+    method()!.click()
+    await nextTick()
+    expect(starts).toBe(1)
+  })
 })
 
 describe('order history', () => {
