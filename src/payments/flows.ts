@@ -3,7 +3,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { failText, ServiceError } from '../service/envelope'
-import { asPaid, asTextOrNumber, isRecord } from '../service/values'
+import { asPaid, asTextOrNumber, idText, isRecord } from '../service/values'
 import { createChannels, kindOf, orderNoOf, PayError, type Channels } from './channels'
 import { PENDING_KEY, readPending, type PendingPay } from './pending'
 import { num, type Plan } from './plans'
@@ -126,13 +126,14 @@ export function createFlows(app: App, env: Env): Flows {
 
     async buyMovie() {
       const m = app.playing
-      if (!m || !m.id || app.movieBuying) return
+      // the caller holds movieBuying for the whole purchase
+      const id = idText(m?.id)
+      if (!m || !m.id || !id) return
       if (app.isVipUser) { app.notify(T.MOVIE_VIP_FREE); return }
       const price = app.moviePrice > 0 ? app.moviePrice : Math.max(0, num(m.price))
       if (price <= 0) { app.notify(T.MOVIE_NOT_FOR_SALE); return }
-      app.movieBuying = true
       try {
-        const r = await app.http<Record<string, unknown>>('POST', API + '/movie/buy/' + encodeURIComponent(String(m.id)))
+        const r = await app.http<Record<string, unknown>>('POST', API + '/movie/buy/' + encodeURIComponent(id))
         if (!isRecord(r.data) || !asPaid(r.data.paid)) return
         app.notify(T.MOVIE_BOUGHT)
         app.pendingMovieBuy = null
@@ -150,8 +151,6 @@ export function createFlows(app: App, env: Env): Flows {
         } else {
           app.notify(failText(e) || T.MOVIE_BUY_FAILED)
         }
-      } finally {
-        app.movieBuying = false
       }
     },
 

@@ -157,6 +157,26 @@ describe('buyMovie', () => {
     expect(buys(w.fetch)).toHaveLength(1)
     expect(w.app.movieBuying).toBe(false)
   })
+
+  it('busy from the tap: a double tap while the payment code is still on its way buys once', async () => {
+    const w = world({ 'POST /movie/buy/7': { code: 0, data: { paid: true } } })
+    const first = w.app.buyMovie()
+    expect(w.app.movieBuying).toBe(true)
+    const second = w.app.buyMovie()
+    await Promise.all([first, second])
+    expect(buys(w.fetch)).toHaveLength(1)
+    expect(w.app.movieBuying).toBe(false)
+  })
+
+  it.each([
+    ['a member', { vip: true }, {}],
+    ['a title not for sale', {}, { moviePrice: 0, playing: { id: 7 } }],
+  ])('%s: the busy mark clears again', async (_n, o, state) => {
+    const w = world({}, o)
+    Object.assign(w.app, state)
+    await w.app.buyMovie()
+    expect(w.app.movieBuying).toBe(false)
+  })
 })
 
 describe('the end of a preview', () => {
@@ -216,4 +236,5 @@ describe('a confirmed wallet top-up while a purchase waits', () => {
     expect(buys(w.fetch)).toHaveLength(1)
     expect(w.goPlay).toHaveBeenCalledWith(TITLE)
   })
+
 })
