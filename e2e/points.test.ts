@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shell } from './fixtures'
+import { withApp } from './appObject'
 import { accounts, tokenOf } from '../demo/routes/account'
 import { rewardsState } from '../demo/routes/rewardsState'
 import { T as AT } from '../src/account/texts'
 import { T } from '../src/rewards/texts'
 import { T as PT } from '../src/payments/texts'
 import { T as BT } from '../src/bazaar/texts'
+import { T as ST } from '../src/service/texts'
 
 const SHOTS = '/tmp/shots-rw'
 const toast = (page: Page) => page.getByRole('status')
@@ -186,4 +188,55 @@ test('points goods: unlimited goods are not sold out, and a row opens the goods 
   await rows.filter({ hasText: 'كىنو پىلاكاتى' }).getByRole('button').click()
   await expect(goods).toBeHidden()
   await expect(page.getByRole('dialog', { name: BT.DETAIL_HEAD })).toContainText('كىنو پىلاكاتى')
+})
+
+test('a check-in with the service cut off says it is the network', async ({ page }) => {
+  const c = await centre(page, 42)
+  await expect(toast(page)).toHaveText(T.NEED_ANNUAL)
+  await page.route('**/api/**', (r) => r.abort('connectionreset'))
+  await c.getByRole('button', { name: T.CHECKIN(5) }).click()
+  await expect(toast(page)).toHaveText(ST.NET_ERROR)
+  await expect(c.getByRole('button', { name: T.CHECKIN(5) })).toBeEnabled()
+  expect(rewardsState().members.get(42)?.points ?? 0).toBe(0)
+})
+
+test('a record as the invited count in the points reply: the centre draws, and so do the other sheets', async ({ page, demo }) => {
+  await page.route('**/api/points/info', async (route) => {
+    const res = await route.fetch({ url: demo.origin + '/api/points/info', headers: route.request().headers() })
+    const body = (await res.json()) as { data: { stat: Record<string, unknown> } }
+    body.data.stat.invite_count = { toString: 1 }
+    await route.fulfill({ response: res, body: JSON.stringify(body) })
+  })
+  const c = await centre(page, 1)
+  await expect(c.getByText(T.INVITED_COUNT(0))).toBeVisible()
+  await act(c, T.ACT_INVITE_1, T.ACT_INVITE_2).click()
+  await expect(sheet(page, T.INVITE_HEAD)).toBeVisible()
+  await sheet(page, T.INVITE_HEAD).getByRole('button', { name: '✕' }).click()
+  await page.getByRole('button', { name: AT.QUICK_WALLET }).click()
+  await expect(sheet(page, T.WALLET_HEAD)).toBeVisible()
+  await expect(page.locator('[data-section-failed]')).toHaveCount(0)
+})
+
+test('a points sheet that fails to draw costs that opening only: the other sheets open, and the next opening draws it', async ({ page }) => {
+  const c = await centre(page, 1)
+  await expect(c.getByText(T.STREAK(2))).toBeVisible()
+  await c.getByRole('button', { name: '✕' }).click()
+  await expect(c).toBeHidden()
+  // a value no reader stands before: drawing it throws
+  await withApp(page, (app) => { app.ptsStat.invite_count = { toString: 1 } })
+  await page.getByRole('button', { name: AT.QUICK_POINTS }).click()
+  await expect(page.locator('[data-section-failed]')).toHaveCount(1)
+  await expect(c).toBeHidden()
+  expect(await withApp(page, (app) => app.showPoints)).toBe(false)
+
+  await page.getByRole('button', { name: AT.QUICK_WALLET }).click()
+  const w = sheet(page, T.WALLET_HEAD)
+  await expect(w).toBeVisible()
+  await w.getByRole('button', { name: '✕' }).click()
+  await expect(w).toBeHidden()
+
+  // the reply of that opening put a real count back: the next opening draws the centre
+  await page.getByRole('button', { name: AT.QUICK_POINTS }).click()
+  await expect(c.getByText(T.INVITED_COUNT(0))).toBeVisible()
+  await expect(page.locator('[data-section-failed]')).toHaveCount(0)
 })

@@ -5,8 +5,10 @@ import { rewardsState } from '../demo/routes/rewardsState'
 import { T as AT } from '../src/account/texts'
 import { T as PT } from '../src/payments/texts'
 import { T } from '../src/rewards/texts'
+import { T as ST } from '../src/service/texts'
 
 const SHOTS = '/tmp/shots-rw'
+const NET_ERROR = ST.NET_ERROR
 const toast = (page: Page) => page.getByRole('status')
 const walletSheet = (page: Page) => page.getByRole('dialog', { name: T.WALLET_HEAD })
 const balanceOf = (id: number) => accounts().users.find((u) => u.id === id)!.balance
@@ -123,4 +125,34 @@ test('a withdrawal request is sent after confirming and shows in the log', async
   await expect(rows.filter({ hasText: T.WAL_POINTS_EXCHANGE }).locator('.rw-gain')).toHaveText('+¥20.00')
   await page.waitForTimeout(300)
   await page.screenshot({ path: `${SHOTS}/wallet-log.png` })
+})
+
+test('a double tap on a method of the payment-method sheet tops the wallet up once', async ({ page, demo }) => {
+  await fetch(demo.origin + '/demo/operator/wallet-channel', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ channel: 'paid' }) })
+  const recharges: string[] = []
+  page.on('request', (r) => { if (new URL(r.url()).pathname === '/api/wallet/recharge') recharges.push(r.method()) })
+  // the service takes its time, so the first top-up is still out when the second tap comes
+  await page.route('**/api/wallet/recharge', async (r) => { await new Promise((d) => setTimeout(d, 800)); await r.fallback() })
+  const w = await wallet(page)
+  await w.getByRole('button', { name: '¥10', exact: true }).click()
+  await w.getByRole('button', { name: T.DEPOSIT_EPAY }).click()
+  const paySheet = page.getByRole('dialog', { name: PT.PAY_SHEET_HEAD })
+  await paySheet.getByRole('button', { name: /ئەلىپاي/ }).dblclick()
+  await expect(toast(page)).toHaveText(T.DEPOSIT_DONE)
+  await expect(w.getByText(T.BALANCE('20.00'))).toBeVisible()
+  await page.waitForTimeout(1200)
+  expect(recharges.filter((m) => m === 'POST')).toHaveLength(1)
+  expect(balanceOf(1)).toBe(20)
+})
+
+test('a top-up with the service cut off says it is the network', async ({ page, demo }) => {
+  await payments(demo.origin, { epay_ready: false })
+  const w = await wallet(page)
+  await w.getByLabel(T.AMOUNT_LABEL).fill('20')
+  await page.route('**/api/**', (r) => r.abort('connectionreset'))
+  await w.getByRole('button', { name: T.DEPOSIT_WX }).click()
+  await expect(toast(page)).toHaveText(NET_ERROR)
+  await expect(w.getByRole('button', { name: T.DEPOSIT_WX })).toBeEnabled()
+  await expect(w.getByLabel(T.AMOUNT_LABEL)).toHaveValue('20')
+  expect(balanceOf(1)).toBe(10)
 })

@@ -2,9 +2,11 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { generation } from '../service/generation'
+import { failText, isNoReply } from '../service/envelope'
 import { asList, isRecord } from '../service/values'
 import { annualFlag } from '../account/vip'
-import { cashMinimum, num, overlayRules, typed } from './rules'
+import { cashMinimum, num, typed } from './rules'
+import { layStat } from './stat'
 import type { ExPlan, InvitedUser, LogEntry } from './types'
 import { T } from './texts'
 
@@ -49,18 +51,15 @@ export function pointsOps(app: App, env: Env): PointsOps {
   const gen = generation()
 
   const apply = (d: PointsInfo) => {
-    const stat = isRecord(d.stat) ? d.stat : {}
-    const { rules, ...fields } = stat
-    Object.assign(app.ptsStat, fields)
-    app.ptsStat.rules = overlayRules(rules)
+    layStat(app.ptsStat, isRecord(d.stat) ? d.stat : {})
     if (app.user && annualFlag(app.ptsStat.is_annual_vip)) app.user.is_annual_vip = 1
     app.exPlans = asList<ExPlan>(d.plans).filter((p) => (num(p.points_price) ?? 0) > 0)
     app.ptsGoods = asList<Record<string, unknown>>(d.goods)
     const earn = isRecord(d.earn) ? d.earn : {}
     app.invStat = {
-      invite_code: typeof app.ptsStat.invite_code === 'string' ? app.ptsStat.invite_code : '',
-      invite_count: num(app.ptsStat.invite_count) ?? 0,
-      inviter_id: num(app.ptsStat.inviter_id) ?? 0,
+      invite_code: app.ptsStat.invite_code,
+      invite_count: app.ptsStat.invite_count,
+      inviter_id: app.ptsStat.inviter_id ?? 0,
       earn_points: num(earn.points) ?? 0,
       earn_balance: num(earn.balance) ?? 0,
       rules: app.ptsStat.rules,
@@ -89,7 +88,10 @@ export function pointsOps(app: App, env: Env): PointsOps {
       try {
         const r = await app.http<PointsInfo>('GET', API + '/points/info')
         if (gen.isLatest(mine)) apply(isRecord(r.data) ? r.data : {})
-      } catch { /* the service client has said why */ }
+      } catch (e) {
+        // the service client has said why, unless no reply came
+        if (isNoReply(e) && gen.isLatest(mine)) app.notify(failText(e))
+      }
     },
 
     async openPoints() {
@@ -107,7 +109,10 @@ export function pointsOps(app: App, env: Env): PointsOps {
         const r = await app.http('POST', API + '/points/checkin', {})
         app.notify(r.msg || T.CHECKIN_DONE)
         await reload()
-      } catch { /* refused: the service's message is shown */ } finally {
+      } catch (e) {
+        // refused: the service's message is shown
+        if (isNoReply(e)) app.notify(failText(e))
+      } finally {
         app.checkinBusy = false
       }
     },
@@ -135,7 +140,8 @@ export function pointsOps(app: App, env: Env): PointsOps {
       if (app.trBusy) return
       const to = app.trTo.trim()
       const pts = typed(app.trPts)
-      if (!to || !pts) { app.notify(T.FILL_IN); return }
+      // at least one point: a negative or fractional amount below it is no transfer
+      if (!to || !(pts >= 1)) { app.notify(T.FILL_IN); return }
       app.trBusy = true
       try {
         const r = await app.http('POST', API + '/points/transfer', { to, points: pts, remark: app.trRemark })
