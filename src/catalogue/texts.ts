@@ -22,6 +22,9 @@ export const T = {
   INFO_YEAR_AREA: 'يىلى / رايونى:',
   INFO_SCORE: 'باھاسى:',
   RELATED_HEAD: 'ئوخشاش تېمىلىق',
+  /** the synopsis toggle: open it in full, fold it back to four lines */
+  SYNOPSIS_MORE: 'تولۇق كۆرۈش',
+  SYNOPSIS_LESS: 'يىغىش',
   FAV_ON: 'ساقلانغان ✓',
   FAV_OFF: 'ساقلاش',
   FAVS_HEAD: '⭐ ساقلىغانلىرىم',
