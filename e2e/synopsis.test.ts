@@ -23,14 +23,14 @@ test('a long synopsis shows four lines under the data and opens in full', async 
   await expect(page.getByRole('heading', { name: T.RELATED_HEAD })).toBeVisible()
   expect(await top('.detail-page .sec-head')).toBeGreaterThan(await top('.detail-page .synopsis'))
 
-  const more = page.getByRole('button', { name: T.SYNOPSIS_MORE })
+  const more = page.getByRole('button', { name: T.SYN_MORE })
   await expect(more).toHaveAttribute('aria-expanded', 'false')
   expect(await shape(page)).toEqual({ lines: 4, whole: false })
   await synopsis(page).scrollIntoViewIfNeeded()
   await page.screenshot({ path: `${SHOTS}/synopsis-four-lines.png` })
 
   await more.click()
-  const less = page.getByRole('button', { name: T.SYNOPSIS_LESS })
+  const less = page.getByRole('button', { name: T.SYN_LESS })
   await expect(less).toHaveAttribute('aria-expanded', 'true')
   const open = await shape(page)
   expect(open.whole).toBe(true)
@@ -48,7 +48,7 @@ test('a short synopsis stands whole with no toggle; the other text stands in for
   await page.goto('/index.html#detail=7')
   await expect(synopsis(page)).toHaveText(t.intro_ug)
   expect((await shape(page)).whole).toBe(true)
-  await expect(page.getByRole('button', { name: T.SYNOPSIS_MORE })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: T.SYN_MORE })).toHaveCount(0)
 
   const other = demo.store.state.titles.find((x) => x.id === 8)!
   other.intro_ug = ''

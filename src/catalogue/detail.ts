@@ -40,12 +40,6 @@ export function detailLine(m: Title): string {
   return parts.join(' · ')
 }
 
-/** the synopsis: `intro_ug`, else `intro`, bounded; a blank text counts as not set */
-export function synopsisOf(m: Title | null | undefined): string {
-  if (!m) return ''
-  return asShort(m.intro_ug, TEXT_MAX.intro).trim() || asShort(m.intro, TEXT_MAX.intro).trim()
-}
-
 export function detail(app: App, env: Env): Detail {
   // each call takes a new number; only the latest call's reply is applied
   let gen = 0

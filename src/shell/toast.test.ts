@@ -33,20 +33,20 @@ describe('notify', () => {
 
 describe('fitToast: the one line holds the whole text', () => {
   it.each([
-    ['a short text keeps its size', 200, 374, { size: 14, shift: 0 }],
-    ['a text as wide as the room', 374, 374, { size: 14, shift: 0 }],
-    ['a little too long: a smaller size', 400, 374, { size: 13, shift: 0 }],
-    ['just fits at the smallest size', 436, 374, { size: 12, shift: 0 }],
-    ['too long even at 12 px: it runs', 700, 374, { size: 12, shift: 226 }],
-    ['not laid out', 0, 0, { size: 14, shift: 0 }],
-    ['no width measured', Number.NaN, 374, { size: 14, shift: 0 }],
+    ['a short text keeps its size', 200, 374, [14, 0]],
+    ['a text as wide as the room', 374, 374, [14, 0]],
+    ['a little too long: a smaller size', 400, 374, [13, 0]],
+    ['just fits at the smallest size', 436, 374, [12, 0]],
+    ['too long even at 12 px: it runs', 700, 374, [12, 226]],
+    ['not laid out', 0, 0, [14, 0]],
+    ['no width measured', Number.NaN, 374, [14, 0]],
   ])('%s', (_n, w, room, want) => {
     expect(fitToast(w, room)).toEqual(want)
   })
 
   it('never below 12 px, and what stays out of view is exactly what the line runs', () => {
     for (let w = 375; w < 3000; w += 7) {
-      const { size, shift } = fitToast(w, 374)
+      const [size, shift] = fitToast(w, 374)
       expect(size).toBeGreaterThanOrEqual(12)
       expect(size).toBeLessThanOrEqual(14)
       const drawn = (w * size) / 14
