@@ -22,6 +22,9 @@ export const T = {
   INFO_YEAR_AREA: 'يىلى / رايونى:',
   INFO_SCORE: 'باھاسى:',
   RELATED_HEAD: 'ئوخشاش تېمىلىق',
+  /** the synopsis toggle: open it in full, fold it back to four lines */
+  SYN_MORE: 'تولۇق كۆرۈش',
+  SYN_LESS: 'يىغىش',
   FAV_ON: 'ساقلانغان ✓',
   FAV_OFF: 'ساقلاش',
   FAVS_HEAD: '⭐ ساقلىغانلىرىم',
@@ -37,6 +40,8 @@ export const T = {
   AD_TAG: 'ئىلان',
   SEARCH_HINT: 'كىنو فىلىم ئىسمىنى ئىزدەڭ...',
   SEARCH: 'ئىزدەش',
+  /** the name of the results field's clear button */
+  KW_CLEAR: 'تازىلاش',
   CAT_FALLBACK: 'تۈر',
   /** the fixed areas of the full-list page, in order */
   AREAS: ['ئامرىكا', 'ھەندىستان', 'كورىيە', 'ياپونىيە', 'تايلاند', 'جۇڭگو', 'ئەنگىلىيە', 'فىرانسىيە'],
