@@ -6,7 +6,7 @@ import { HOME_PATH } from '../service/paths'
 import type { PageId } from '../shell/navigation'
 import { catIcon } from './catIcon'
 import { TEXT_MAX, asTextOrNumber, asList, asNumber, asShort, webLink } from '../service/values'
-import { T } from './texts'
+import { T } from './startTexts'
 import type { Ad, Banner, CatMovies, Category, HomeData, Title } from './types'
 
 export const BANNER_MS = 3500

@@ -1,21 +1,20 @@
 // every text the catalogue screens show, exactly as written for the service's users
+import { T as START } from './startTexts'
+
 export const T = {
-  PICKED: 'تاللانغان',
+  ...START,
   ALL: 'بارلىق',
   TOTAL_HEAD: 'جەمئىي',
   TOTAL_TAIL: 'دانە كىنو',
   RESET: '♻️ قايتا تەڭشەش',
   NOTHING_FOUND: 'كىنو تېپىلمىدى 😢',
   LOAD_MORE: 'تىخىمۇ كۆپ يۈكلەش ▼',
-  END_LINE: '-- تۇگەپتۇ نەگە ماڭلا --',
   ALL_CATS: 'ھەممە تۈر',
   HOT: '🔥 قىزىق',
   ALL_YEARS: 'ھەممىلىك يىل',
   SERIES_HEAD: 'قىسىملىق كىنولار',
   VIP_HEAD: 'VIP مەخسۇس مەيدانى',
   NO_SERIES: 'قىسىملىق فىلىم يوق',
-  SEARCH_EMPTY: 'ئىزدىمەكچى بولغان كىنو ئىسمىنى كىرگۈزۈڭ',
-  MINUTES: 'د',
   PLAY_NOW: '▶ دەرھال قويۇش',
   GET_VIP: '👑 VIP ھوقۇقى ئېلىڭ',
   INFO_NAME: 'ئاتى:',
@@ -29,20 +28,6 @@ export const T = {
   FAV_OFF: 'ساقلاش',
   FAVS_HEAD: '⭐ ساقلىغانلىرىم',
   FAVS_EMPTY: 'ھېچنېمە ساقلانمىغان',
-  FAV_REMOVED: 'ساقلاشتىن چىقىرىلدى',
-  FAV_ADDED: 'ساقلاندى ⭐',
-  // home
-  NEWEST: 'يېڭى كىنولار',
-  SEE_MORE: 'تېخىمۇ كۆرۈش ›',
-  MORE: 'تىخىمۇ كۆپ ›',
-  ALL_TITLES: 'بارلىق كىنو-فىلىملەر',
-  CAT_EMPTY: 'بۇ تۈردە ھازىرچە فىلىم يوق 😢',
   AD_TAG: 'ئىلان',
-  SEARCH_HINT: 'كىنو فىلىم ئىسمىنى ئىزدەڭ...',
-  SEARCH: 'ئىزدەش',
-  /** the name of the results field's clear button */
   KW_CLEAR: 'تازىلاش',
-  CAT_FALLBACK: 'تۈر',
-  /** the fixed areas of the full-list page, in order */
-  AREAS: ['ئامرىكا', 'ھەندىستان', 'كورىيە', 'ياپونىيە', 'تايلاند', 'جۇڭگو', 'ئەنگىلىيە', 'فىرانسىيە'],
 } as const

@@ -1,7 +1,7 @@
 // the addresses and card texts sharing builds from a title
 import type { Title } from '../catalogue/types'
 import { asText, idText } from '../service/values'
-import { T } from './texts'
+import { T } from './startTexts'
 
 export const DESC_MAX = 54
 

@@ -5,7 +5,7 @@ import { SITE_ORIGIN } from '../service/origin'
 import { errText } from '../service/envelope'
 import { asText } from '../service/values'
 import { absCover, shareDesc, shareName, shareUrl } from './links'
-import { T } from './texts'
+import { T } from './startTexts'
 
 export type ShareScene = 'session' | 'timeline'
 
