@@ -61,6 +61,8 @@ test('text is set in the regular face, headings in the heavy one; every face tha
   expect(look.loaded).toContain('UKIJ Tuz Basma 400')
   expect(look.loaded).toContain('UKIJ Tuz Tom 700')
   expect(look.loaded).toContain('Noto Sans Arabic 400')
+  // the tab bar's icons
+  expect(look.loaded).toContain('App Symbols 100 900')
 })
 
 test('the faces the first screen draws with are fetched with the page, and only those', async ({ page }) => {
