@@ -140,7 +140,7 @@ test('@wechat the share guide takes the focus from the share button, and Escape 
 })
 
 test.describe('the update notice', () => {
-  const notice = (page: Page, name = UT.TITLE) => page.getByRole('dialog', { name })
+  const notice = (page: Page, name: string = UT.TITLE) => page.getByRole('dialog', { name })
 
   test('@shell takes the focus, keeps Tab inside and closes on Escape', async ({ page }) => {
     announce({ enabled: true, version_code: 101 })
