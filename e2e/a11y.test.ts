@@ -9,6 +9,7 @@ import { MP4_TITLE, playMuted, tapHomeCard } from './playerHelpers'
 import { T as AT } from '../src/account/texts'
 import { T as PT } from '../src/payments/texts'
 import { T as UT } from '../src/update/texts'
+import { T as BT } from '../src/bazaar/texts'
 
 // the checker's own source, run in the page: a script tag of it would be refused by the page's policy
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -143,6 +144,28 @@ const MEMBER: Screen[] = [
   ['feedback', (page) => alone(page, (app) => app.openFeedback())],
   ['my feedback', (page) => alone(page, (app) => app.openMyFeedback())],
   ['profile', (page) => alone(page, (app) => app.openProfileEdit())],
+  ['shipping notice', (page) => alone(page, (app) => { app.showShipNotice = true })],
+  ['goods order form', async (page) => {
+    await alone(page, (app) => app.openGoods({ id: 1 }))
+    await page.getByRole('dialog').getByRole('button', { name: BT.BUY }).click()
+    await expect(page.getByRole('dialog').getByRole('textbox').first()).toBeVisible()
+  }],
+]
+
+const FAILED = 'تور خاتالىقى — تور ئۇلىنىشىنى تەكشۈرۈڭ'
+/** the service stops answering: every call fails as a dropped connection */
+const cut = (page: Page) => page.route('**/api/**', (r) => r.abort('connectionreset'))
+
+const SERVICE_DOWN: Screen[] = [
+  ['home, no service', async (page) => {
+    await cut(page)
+    await page.goto('/index.html')
+    await expect(page.getByText(FAILED).first()).toBeVisible()
+  }],
+  ['category, no service', async (page) => { await tab(page, 'تۈرلەر'); await expect(page.getByText(FAILED).first()).toBeVisible() }],
+  ['series, no service', async (page) => { await withApp(page, (app) => app.goTab('series')); await expect(page.getByText(FAILED).first()).toBeVisible() }],
+  ['detail, no service', async (page) => { await withApp(page, (app) => { void app.goDetail(1) }); await expect(page.getByText(FAILED).first()).toBeVisible() }],
+  ['shop, no service', async (page) => { await withApp(page, (app) => app.goTab('bazaar')); await expect(page.getByRole('alert').first()).toBeVisible() }],
 ]
 
 const PLAYER: Screen[] = [
@@ -169,6 +192,7 @@ for (const env of ['browser', 'wechat', 'shell'] as const) {
     test(`a visitor's screens have no accessibility finding that matters${tag}`, ({ page }) => walk(page, VISITOR, env))
     test(`a member's screens have no accessibility finding that matters${tag}`, ({ page }) => walk(page, MEMBER, env))
     test(`the player's screens have no accessibility finding that matters${tag}`, ({ page }) => walk(page, PLAYER, env))
+    test(`the screens without the service have no accessibility finding that matters${tag}`, ({ page }) => walk(page, SERVICE_DOWN, env))
   })
 }
 
