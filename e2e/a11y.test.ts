@@ -15,7 +15,10 @@ import { T as BT } from '../src/bazaar/texts'
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 /** rules below "serious" that the screens keep to all the same */
-const KEPT = ['page-has-heading-one', 'landmark-unique', 'landmark-one-main', 'landmark-no-duplicate-main', 'image-redundant-alt']
+const KEPT = [
+  'page-has-heading-one', 'landmark-unique', 'landmark-one-main', 'landmark-no-duplicate-main', 'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo', 'image-redundant-alt',
+]
 
 /** findings another branch is mending now: rule, the element's markup, and why it may stay for the moment */
 const ALLOWED: { rule: string; html: RegExp; why: string }[] = [
@@ -48,7 +51,7 @@ async function findings(page: Page, screen: string): Promise<string[]> {
 const toast = (page: Page) => page.getByRole('status')
 const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name }).click()
 const cards = (page: Page) => expect(page.locator('.card').first()).toBeVisible()
-const dialog = (page: Page) => expect(page.getByRole('dialog')).toBeVisible()
+const dialog = (page: Page) => expect(page.getByRole('dialog').first()).toBeVisible()
 
 /** closes every overlay and waits until they are gone */
 async function closeAll(page: Page): Promise<void> {
@@ -105,6 +108,10 @@ const VISITOR: Screen[] = [
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
   }],
   ['favourites', (page) => alone(page, (app) => app.openFavs())],
+  ['a sheet over a sheet', async (page) => {
+    await alone(page, (app) => { app.showFavs = true; app.showAbout = true })
+    await expect(page.getByRole('dialog')).toHaveCount(2)
+  }],
 ]
 
 const MEMBER: Screen[] = [
