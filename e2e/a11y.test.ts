@@ -10,6 +10,7 @@ import { T as AT } from '../src/account/texts'
 import { T as PT } from '../src/payments/texts'
 import { T as UT } from '../src/update/texts'
 import { T as BT } from '../src/bazaar/texts'
+import { T as CT } from '../src/catalogue/texts'
 
 // the checker's own source, run in the page: a script tag of it would be refused by the page's policy
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -83,7 +84,9 @@ const VISITOR: Screen[] = [
   ['series', async (page) => { await withApp(page, (app) => app.goTab('series')); await cards(page) }],
   ['search with nothing found', async (page) => {
     await withApp(page, (app) => { app.kw = 'no such title'; app.doSearch() })
-    await expect(page.locator('.card')).toHaveCount(0)
+    // the empty state, with the hot titles under it
+    await expect(page.getByText(CT.NOTHING_FOUND)).toBeVisible()
+    await cards(page)
   }],
   ['account, logged out', async (page) => { await tab(page, 'مېنىڭ'); await expect(page.getByRole('heading', { name: AT.WELCOME })).toBeVisible() }],
   ['about', (page) => alone(page, (app) => app.openAbout())],

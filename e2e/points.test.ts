@@ -212,7 +212,7 @@ test('a record as the invited count in the points reply: the centre draws, and s
   await act(c, T.ACT_INVITE_1, T.ACT_INVITE_2).click()
   await expect(sheet(page, T.INVITE_HEAD)).toBeVisible()
   await sheet(page, T.INVITE_HEAD).getByRole('button', { name: '✕' }).click()
-  await page.getByRole('button', { name: AT.QUICK_WALLET }).click()
+  await page.getByRole('button', { name: AT.QUICK_WALLET, exact: true }).click()
   await expect(sheet(page, T.WALLET_HEAD)).toBeVisible()
   await expect(page.locator('[data-section-failed]')).toHaveCount(0)
 })
@@ -229,7 +229,7 @@ test('a points sheet that fails to draw costs that opening only: the other sheet
   await expect(c).toBeHidden()
   expect(await withApp(page, (app) => app.showPoints)).toBe(false)
 
-  await page.getByRole('button', { name: AT.QUICK_WALLET }).click()
+  await page.getByRole('button', { name: AT.QUICK_WALLET, exact: true }).click()
   const w = sheet(page, T.WALLET_HEAD)
   await expect(w).toBeVisible()
   await w.getByRole('button', { name: '✕' }).click()
