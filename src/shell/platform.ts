@@ -8,6 +8,9 @@ export interface Platform {
 }
 
 export function platform(app: App, env: Env): Platform {
+  const net = () => { app.netLost = !env.host.isOnline() }
+  env.host.onOffline(net)
+  env.host.onOnline(net)
   return {
     netLost: !env.host.isOnline(),
     appBecameActive() {

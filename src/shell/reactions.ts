@@ -8,10 +8,6 @@ const UPDATE_EVERY_MS = 30 * 60 * 1000
 export function registerReactions(app: App, env: Env): void {
   const native = env.shell.hasPlugin('App')
   if (native) void env.shell.onAppStateChange((active) => { if (active) app.appBecameActive() })
-  // the bar's going (shell/NetBar.vue) loads again what failed meanwhile
-  const net = () => { app.netLost = !env.host.isOnline() }
-  env.host.onOffline(net)
-  env.host.onOnline(net)
   setInterval(() => { void app.checkUpdate() }, UPDATE_EVERY_MS)
   env.host.onHashChange(() => app.handleHashRoute())
   watch(() => app.data.banners.length, () => app.restartBannerTimer())

@@ -6,6 +6,8 @@ export interface PullOptions {
   blocked(): boolean
   /** the page's reload; the indicator turns until it ends */
   load(): Promise<unknown>
+  /** a touch on this target may start a pull */
+  from(target: EventTarget | null): boolean
 }
 
 /**
@@ -24,7 +26,7 @@ export function usePull(target: Ref<HTMLElement | null>, o: PullOptions, w: Wind
 
   const start = (e: TouchEvent) => {
     dir = null
-    if (busy.value || e.touches.length !== 1 || !atTop() || o.blocked()) return
+    if (busy.value || e.touches.length !== 1 || !atTop() || o.blocked() || !o.from(e.target)) return
     x0 = e.touches[0].clientX
     y0 = e.touches[0].clientY
     dir = ''
