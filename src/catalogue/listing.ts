@@ -57,8 +57,8 @@ export interface Listing {
   toggleFArea(a: string): void
   toggleFYear(y: string): void
   doSearch(): void
-  /** the searches made on this device; their code comes on first use */
-  recentSearches(): Promise<RecentSearches>
+  /** the searches made on this device, after recording `q` when given; null when their code cannot be had */
+  recentSearches(q?: string): Promise<RecentSearches | null>
   loadSeriesList(): Promise<void>
   loadVipList(): Promise<void>
 }
@@ -259,14 +259,14 @@ export function listing(app: App, env: Env): Listing {
     doSearch() {
       const q = app.kw
       if (!q.trim()) return app.notify(T.SEARCH_EMPTY)
-      // kept for the next time; a store that cannot be reached keeps nothing
-      app.recentSearches().then((r) => r.add(q), () => {})
+      // kept for the next time
+      void app.recentSearches(q)
       app.page = 'cats'
       env.host.scrollTop()
       void app.reloadList()
     },
 
-    recentSearches: () => import('./recentSearches').then((m) => m.recentSearches(env.storage)),
+    recentSearches: (q) => import('./recentSearches').then((m) => m.recentSearches(env.storage, q), () => null),
 
     async loadSeriesList() {
       seriesRuns++

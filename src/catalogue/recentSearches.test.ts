@@ -103,7 +103,7 @@ describe('a search made records its query', () => {
     w.app.kw = 'typed later'
     await flush()
     await expect.poll(() => w.storage.data.get(RECENT_KEY)).toBe('["Golden","Desert"]')
-    expect(await w.app.recentSearches().then((r) => r.list())).toEqual(['Golden', 'Desert'])
+    expect((await w.app.recentSearches())?.list()).toEqual(['Golden', 'Desert'])
     // the search sent the keyword as typed
     expect(w.fetch.calls[0].query.get('keyword')).toBe('  Desert ')
   })

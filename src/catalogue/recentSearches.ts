@@ -48,17 +48,19 @@ export interface RecentSearches {
   clear(): void
 }
 
-/** the device's recent searches, read from storage each time and written through */
-export function recentSearches(s: DeviceStorage): RecentSearches {
+/** the device's recent searches, read from storage each time and written through; `q` is recorded first */
+export function recentSearches(s: DeviceStorage, q?: string): RecentSearches {
   const put = (l: string[]) => {
     if (l.length) setJson(s, RECENT_KEY, l)
     else s.remove(RECENT_KEY)
     return l
   }
-  return {
+  const r: RecentSearches = {
     list: () => readRecent(s),
     add: (q) => put(addRecent(readRecent(s), q)),
     remove: (q) => put(dropRecent(readRecent(s), q)),
     clear: () => { put([]) },
   }
+  if (q !== undefined) r.add(q)
+  return r
 }
