@@ -95,7 +95,7 @@ test('the results page offers them in its emptied field; a pick there runs the s
   // a search with words in the field: no list over the results
   await field(page).focus()
   await expect(recent(page)).toBeHidden()
-  await page.getByRole('button', { name: T.KW_CLEAR }).click()
+  await page.getByRole('button', { name: T.KW_CLEAR, exact: true }).click()
   await expect(field(page)).toBeFocused()
   await expect(recent(page)).toBeVisible()
   await expect(words(page)).toHaveText(['Desert', 'Golden', 'Night Runner', UG])
