@@ -26,10 +26,10 @@ test('search results keep a field holding the query; its clear button empties it
   await page.evaluate(() => document.fonts.ready)
   await page.screenshot({ path: `${SHOTS}/search-results.png` })
 
-  await page.getByRole('button', { name: T.KW_CLEAR }).click()
+  await page.getByRole('button', { name: T.KW_CLEAR, exact: true }).click()
   await expect(field(page)).toHaveValue('')
   await expect(field(page)).toBeFocused()
-  await expect(page.getByRole('button', { name: T.KW_CLEAR })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: T.KW_CLEAR, exact: true })).toHaveCount(0)
   // the listing is no longer narrowed by the keyword
   await expect(page.getByText(TOTAL)).toContainText(String(filterTitles({}).length))
   // the field stays, for the next search

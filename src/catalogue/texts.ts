@@ -30,4 +30,9 @@ export const T = {
   FAVS_EMPTY: 'ھېچنېمە ساقلانمىغان',
   AD_TAG: 'ئىلان',
   KW_CLEAR: 'تازىلاش',
+  /** the searches made on this device, under an empty search field */
+  RECENT_HEAD: 'يېقىنقى ئىزدەشلەر',
+  RECENT_CLEAR: 'ھەممىنى تازىلاش',
+  /** an entry's remove button is named this, then the entry */
+  RECENT_REMOVE: 'ئۆچۈرۈش',
 } as const
