@@ -22,5 +22,4 @@ export const T = {
   CONTENT_SHORT: 'مەزمۇننى ئاز دېگەندە 3 ھەرپ يېزىڭ',
   SENT_THANKS: 'يوللاندى — رەھمەت! پىكرىڭىز بىزگە يەتتى',
   SEND_FAILED: 'يوللاش مەغلۇب بولدى',
-  /** the invitation line, with the points one friend brings */
 } as const

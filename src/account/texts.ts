@@ -50,5 +50,6 @@ export const T = {
   MY_FB_EMPTY: 'تېخى ئەرز ياكى پىكىر يوللىمىغانسىز',
   REPLY_HEAD: '💬 باشقۇرغۇچىنىڭ جاۋابى',
   REPLY_WAITING: '🆕 تېخى جاۋاب بېرىلمىگەن — باشقۇرغۇچى تەكشۈرۈۋاتىدۇ',
+  /** the invitation line, with the points one friend brings */
   INVITE_LINE: (points: number): string => 'ھەر بىر دوستىڭىز +' + points + ' نومۇر ئېلىپ كېلىدۇ',
 } as const

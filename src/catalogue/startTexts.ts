@@ -14,7 +14,6 @@ export const T = {
   CAT_EMPTY: 'بۇ تۈردە ھازىرچە فىلىم يوق 😢',
   SEARCH_HINT: 'كىنو فىلىم ئىسمىنى ئىزدەڭ...',
   SEARCH: 'ئىزدەش',
-  /** the name of the results field's clear button */
   CAT_FALLBACK: 'تۈر',
   /** the fixed areas of the full-list page, in order */
   AREAS: ['ئامرىكا', 'ھەندىستان', 'كورىيە', 'ياپونىيە', 'تايلاند', 'جۇڭگو', 'ئەنگىلىيە', 'فىرانسىيە'],

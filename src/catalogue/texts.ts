@@ -29,6 +29,7 @@ export const T = {
   FAVS_HEAD: '⭐ ساقلىغانلىرىم',
   FAVS_EMPTY: 'ھېچنېمە ساقلانمىغان',
   AD_TAG: 'ئىلان',
+  /** the name of the results field's clear button */
   KW_CLEAR: 'تازىلاش',
   /** the searches made on this device, under an empty search field */
   RECENT_HEAD: 'يېقىنقى ئىزدەشلەر',
