@@ -152,6 +152,8 @@ test('it closes when the focus leaves the field and on Escape; the keyboard walk
   // out and back in: open again; the arrows reach the entries, Tab the remove buttons
   await field(page).blur()
   await field(page).focus()
+  // the list reads the device's store as it opens: the arrows walk it once it is there
+  await expect(entry(page, 'Golden')).toBeVisible()
   await page.keyboard.press('ArrowDown')
   await expect(entry(page, 'Golden')).toBeFocused()
   await page.keyboard.press('ArrowDown')
