@@ -19,9 +19,12 @@ const texts = (el: HTMLElement, sel: string) => [...el.querySelectorAll(sel)].ma
 const button = (el: HTMLElement, label: string) =>
   [...el.querySelectorAll('button')].find((b) => b.textContent.includes(label)) as HTMLButtonElement | undefined
 
+/** the app as a load of the points and of the wallet left it; each test sets the values it looks at */
 function app(token = true): App {
   const a = makeApp({ stored: token ? { tx_mpvw_udemt: 'tk' } : {} }).app
   a.user = { id: 1, is_annual_vip: 0 }
+  a.ptsLoaded = true
+  a.walLoaded = true
   return a
 }
 
@@ -177,9 +180,10 @@ describe('the logs', () => {
   })
 
   it('a wallet log: yuan with two decimals, a loss without its sign', async () => {
-    const a = app()
+    const list = [{ id: 1, type: 'withdraw', change: -12 }, { id: 2, type: 'deposit', change: 30 }]
+    const a = makeApp({ stored: { tx_mpvw_udemt: 'tk' }, routes: { 'GET /wallet/logs': { code: 0, data: { list } } } }).app
+    a.walLoaded = true
     await a.loadWalletLogs()
-    a.walLogs = [{ id: 1, type: 'withdraw', change: -12 }, { id: 2, type: 'deposit', change: 30 }]
     a.showWallet = true
     const el = await mountScreen(WalletSheet, a)
     expect(texts(el, '.rw-loss')).toEqual(['¥12.00'])
