@@ -28,9 +28,9 @@ describe('one load under its flags', () => {
   const app = () => ({ token: 'tk', plansLoading: undefined, plansFailed: undefined } as unknown as App)
 
   it.each([
-    ['a reply', async () => 'r', { applied: ['r'], failed: false, told: 0 }],
-    ['a dropped connection', async () => { throw DROPPED() }, { applied: [], failed: true, told: 1 }],
-    ['an apply that throws on a hostile reply', async () => 'bad', { applied: ['bad'], failed: true, told: 1 }],
+    ['a reply', async (): Promise<string> => 'r', { applied: ['r'], failed: false, told: 0 }],
+    ['a dropped connection', async (): Promise<string> => { throw DROPPED() }, { applied: [], failed: true, told: 1 }],
+    ['an apply that throws on a hostile reply', async (): Promise<string> => 'bad', { applied: ['bad'], failed: true, told: 1 }],
   ] as const)('%s: running until it ends, then failed or not', async (_n, ask, want) => {
     const a = app()
     const run = tracked(a, 'plans')
