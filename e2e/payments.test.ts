@@ -2,6 +2,7 @@ import { devices, type Page } from '@playwright/test'
 import { test, expect, SITE, shell, wechat } from './fixtures'
 import { tokenOf } from '../demo/routes/account'
 import { simScript } from '../demo/shell/routes'
+import { withApp } from './appObject'
 import { T } from '../src/payments/texts'
 import { T as UI } from '../src/ui/texts'
 
@@ -237,4 +238,19 @@ test('the order history with the service cut off says so instead of "no orders",
   release()
   await expect(history.getByRole('listitem').filter({ hasText: 'VIPOLD1' })).toContainText(T.ST_PAID)
   await expect(history.getByText(UI.LOAD_FAILED)).toHaveCount(0)
+})
+
+test('while the first plan load runs the VIP page shows placeholders, not "no plans" or "payment not set up"', async ({ page }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((f) => { release = f })
+  await page.route(SITE + '/api/vip/plans', async (r) => { await held; await r.fallback() })
+  await page.goto('/index.html')
+  await expect(page.locator('.card').first()).toBeVisible()
+  await withApp(page, (app) => app.goTab('vip'))
+  await expect(page.locator('.vip-page .skel').first()).toBeVisible()
+  for (const t of [T.NO_PLANS, T.NOTE_NOT_READY, UI.LOAD_FAILED]) await expect(page.getByText(t)).toHaveCount(0)
+  await page.screenshot({ path: `${FAILED_SHOTS}/vip-loading.png` })
+  release()
+  await expect(planCard(page, 'ئايلىق VIP')).toBeVisible()
+  await expect(page.locator('.vip-page .skel')).toHaveCount(0)
 })

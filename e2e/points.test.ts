@@ -291,3 +291,23 @@ test('the points log with the service cut off says so instead of "no entries", a
   await expect(logs.getByRole('listitem')).toHaveCount(3)
   await expect(logs.getByText(UI.LOAD_FAILED)).toHaveCount(0)
 })
+
+test('while the points of a new visit load the centre shows placeholders, not 0', async ({ page }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((f) => { release = f })
+  // the login's own points load is held too: nothing has come when the centre opens
+  await page.route(SITE + '/api/points/info', async (r) => { await held; await r.fallback() })
+  await page.goto('/index.html?sk_token=' + tokenOf(1))
+  await expect(toast(page)).toHaveText(AT.LOGIN_OK)
+  await page.getByRole('navigation').getByRole('button', { name: 'مېنىڭ' }).click()
+  await expect(page.locator('section.invite .skel').first()).toBeVisible()
+  await page.getByRole('button', { name: AT.QUICK_POINTS }).click()
+  const c = sheet(page, T.CENTRE_HEAD)
+  await expect(c.locator('.skel').first()).toBeVisible()
+  await expect(c.getByText(T.MY_POINTS)).toHaveCount(0)
+  await page.waitForTimeout(350)
+  await page.screenshot({ path: `${FAILED_SHOTS}/points-loading.png` })
+  release()
+  await expect(c.locator('.big')).toHaveText('40')
+  await expect(c.locator('.skel')).toHaveCount(0)
+})

@@ -177,30 +177,60 @@ test('the wallet with the service cut off says so instead of ¥0.00, and its ret
   await expect(toast(page)).toBeHidden()
   await page.screenshot({ path: `${FAILED_SHOTS}/wallet-failed.png` })
 
-  // the log tab of a wallet without the service: the failure, not "no entries"
+  // the log tab of a wallet without the service: the failure, not "no entries", told once for both loads
   await w.getByRole('tab', { name: T.TAB_LOG }).click()
-  await expect(w.getByText(UI.LOAD_FAILED)).toHaveCount(2)
   await expect(w.getByText(T.NO_ENTRIES)).toHaveCount(0)
   await expect(toast(page)).toBeHidden()
+  await expect(w.getByText(UI.LOAD_FAILED)).toHaveCount(1)
   await page.screenshot({ path: `${FAILED_SHOTS}/wallet-log-failed.png` })
 
   // a retry that fails again leaves the failure and a usable retry
-  await retry.first().click()
-  await expect(retry.first()).toBeEnabled()
-  await expect(w.getByText(UI.LOAD_FAILED)).toHaveCount(2)
+  await retry.click()
+  await expect(retry).toBeEnabled()
+  await expect(w.getByText(UI.LOAD_FAILED)).toHaveCount(1)
+  await expect(w.getByText(T.NO_ENTRIES)).toHaveCount(0)
 
-  // the service answers again; each retry is disabled while its load runs
+  // the service answers again; the retry is disabled while its loads run, and asks for the balance and the log
   await page.unroute('**/api/**')
   let release: () => void = () => {}
   const held = new Promise<void>((f) => { release = f })
   await page.route(SITE + '/api/wallet/info', async (r) => { await held; await r.fallback() })
-  await retry.first().click()
-  await expect(retry.first()).toBeDisabled()
+  await retry.click()
+  await expect(retry).toBeDisabled()
   release()
   await expect(w.getByText(T.BALANCE('10.00'))).toBeVisible()
   await expect(w.getByText(T.BALANCE_LINE('40'))).toBeVisible()
-  await expect(w.getByText(UI.LOAD_FAILED)).toHaveCount(1)
-  await retry.click()
   await expect(w.getByText(UI.LOAD_FAILED)).toHaveCount(0)
-  await expect(w.getByText(T.NO_ENTRIES).or(w.getByRole('listitem').first())).toBeVisible()
+  await expect(w.getByRole('listitem')).toHaveCount(2)
+})
+
+test('a wallet log that fails while the balance is there says so in the log, and its retry lists the log', async ({ page }) => {
+  const w = await wallet(page, 9)
+  await page.route('**/api/wallet/logs', (r) => r.abort('connectionreset'))
+  await w.getByRole('tab', { name: T.TAB_LOG }).click()
+  await expect(w.getByText(UI.LOAD_FAILED)).toBeVisible()
+  await expect(w.getByText(T.NO_ENTRIES)).toHaveCount(0)
+  await expect(w.getByText(T.BALANCE(Number(balanceOf(9)).toFixed(2)))).toBeVisible()
+  await page.unroute('**/api/wallet/logs')
+  await w.getByRole('button', { name: UI.RETRY }).click()
+  await expect(w.getByRole('listitem')).toHaveCount(2)
+  await expect(w.getByText(UI.LOAD_FAILED)).toHaveCount(0)
+})
+
+test('while the balance loads the wallet shows a placeholder, not ¥0.00', async ({ page }) => {
+  await page.goto('/index.html?sk_token=' + tokenOf(1))
+  await expect(toast(page)).toHaveText(AT.LOGIN_OK)
+  await page.getByRole('navigation').getByRole('button', { name: 'مېنىڭ' }).click()
+  let release: () => void = () => {}
+  const held = new Promise<void>((f) => { release = f })
+  await page.route(SITE + '/api/wallet/info', async (r) => { await held; await r.fallback() })
+  await page.getByRole('button', { name: AT.QUICK_WALLET }).click()
+  const w = walletSheet(page)
+  await expect(w.locator('.skel')).toBeVisible()
+  await expect(w.getByText(T.BALANCE('0.00'))).toHaveCount(0)
+  await page.waitForTimeout(350)
+  await page.screenshot({ path: `${FAILED_SHOTS}/wallet-loading.png` })
+  release()
+  await expect(w.getByText(T.BALANCE('10.00'))).toBeVisible()
+  await expect(w.locator('.skel')).toHaveCount(0)
 })

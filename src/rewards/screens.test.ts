@@ -364,3 +364,30 @@ describe('the points log and the wallet log tell a load running, failed, empty a
     if (want !== SHOWN) expect(el.textContent).not.toContain(T.NO_ENTRIES)
   })
 })
+
+describe('a wallet whose balance and log both failed', () => {
+  it('says so once, and its one retry asks for both, disabled from the tap', async () => {
+    const asked: string[] = []
+    const w = makeApp({
+      stored: { tx_mpvw_udemt: 'tk' },
+      routes: {
+        'GET /wallet/info': () => { asked.push('info'); return new Promise(() => {}) },
+        'GET /wallet/logs': () => { asked.push('logs'); return new Promise(() => {}) },
+      },
+    })
+    const a = w.app
+    Object.assign(a, { token: 'tk', walFailed: true, walLogsFailed: true, walTab: 'log', showWallet: true })
+    const el = await mountScreen(WalletSheet, a)
+    expect(seen(el)).toEqual(FAILED)
+    expect(el.querySelectorAll('[role="alert"]')).toHaveLength(1)
+    expect(el.textContent).not.toContain(T.NO_ENTRIES)
+    const retry = () => [...el.querySelectorAll('button')].find((b) => b.textContent.trim() === UI.RETRY)!
+    retry().click()
+    retry().click()
+    await nextTick()
+    expect(retry().disabled).toBe(true)
+    await vi.dynamicImportSettled()
+    await flush()
+    expect(asked.sort()).toEqual(['info', 'logs'])
+  })
+})
