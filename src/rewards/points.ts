@@ -99,7 +99,8 @@ export function pointsOps(app: App, env: Env): PointsOps {
       app.closeSheets('showPoints')
       app.showPoints = true
       await app.loadPoints()
-      if (!annualFlag(app.ptsStat.is_annual_vip)) app.notify(T.NEED_ANNUAL)
+      // a load that failed says nothing about the membership: its own message stays
+      if (!app.ptsFailed && !annualFlag(app.ptsStat.is_annual_vip)) app.notify(T.NEED_ANNUAL)
     },
 
     async doCheckin() {
