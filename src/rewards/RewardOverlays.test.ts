@@ -14,6 +14,8 @@ const HOSTILE = { toString: 1 } as unknown as number
 function app(): App {
   const a = makeApp({ stored: { tx_mpvw_udemt: 'tk' } }).app
   a.user = { id: 1, is_annual_vip: 1 }
+  // the points as a load left them
+  a.ptsLoaded = true
   return a
 }
 const dialog = (el: HTMLElement, title: string) => el.querySelector(`[role="dialog"][aria-label="${title}"]`)

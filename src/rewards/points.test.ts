@@ -3,6 +3,7 @@ import { makeApp, flush, type Reply, type TestWorld } from '../test/testEnv'
 import { TOKEN_KEY } from '../account/session'
 import { T } from './texts'
 import { T as AT } from '../account/texts'
+import { T as ST } from '../service/texts'
 import { ptsTypeName } from './points'
 
 const ok = (data: unknown = null, msg = '') => ({ code: 0, msg, data })
@@ -148,6 +149,18 @@ describe('the points centre', () => {
     const w = world()
     await w.app.openPoints()
     expect(w.app.toast).toBe('')
+  })
+
+  it.each([
+    ['nothing known before', false],
+    ['a non-annual stat from before', true],
+  ])('a load that got no reply leaves the network text, not a claim about the membership (%s)', async (_n, before) => {
+    let reply: unknown = ok({ stat: { is_annual_vip: 0 } })
+    const w = world({ 'GET /points/info': () => reply })
+    if (before) await w.app.loadPoints()
+    reply = new TypeError('Failed to fetch')
+    await w.app.openPoints()
+    expect([w.app.showPoints, w.app.ptsFailed, w.app.toast]).toEqual([true, true, ST.NET_ERROR])
   })
 })
 

@@ -1,7 +1,7 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { generation } from '../service/generation'
+import { tracked } from '../payments/tracked'
 import { failText, isNoReply } from '../service/envelope'
 import { asList, isRecord } from '../service/values'
 import { annualFlag } from '../account/vip'
@@ -47,8 +47,9 @@ interface PointsInfo { stat?: unknown; plans?: unknown; goods?: unknown; earn?: 
 
 
 export function pointsOps(app: App, env: Env): PointsOps {
-  // the reply of the latest load wins; an older one arriving late is dropped
-  const gen = generation()
+  // the reply of the latest load wins; an older one arriving late, or one for another login, is dropped
+  const ptsLoad = tracked(app, 'pts')
+  const logsLoad = tracked(app, 'ptsLogs')
 
   const apply = (d: PointsInfo) => {
     layStat(app.ptsStat, isRecord(d.stat) ? d.stat : {})
@@ -84,14 +85,13 @@ export function pointsOps(app: App, env: Env): PointsOps {
   return {
     async loadPoints() {
       if (!app.token) return
-      const mine = gen.next()
-      try {
-        const r = await app.http<PointsInfo>('GET', API + '/points/info')
-        if (gen.isLatest(mine)) apply(isRecord(r.data) ? r.data : {})
-      } catch (e) {
+      await ptsLoad(() => app.http<PointsInfo>('GET', API + '/points/info'), (r) => {
+        apply(isRecord(r.data) ? r.data : {})
+        app.ptsLoaded = true
+      }, (e) => {
         // the service client has said why, unless no reply came
-        if (isNoReply(e) && gen.isLatest(mine)) app.notify(failText(e))
-      }
+        if (isNoReply(e)) app.notify(failText(e))
+      })
     },
 
     async openPoints() {
@@ -99,7 +99,8 @@ export function pointsOps(app: App, env: Env): PointsOps {
       app.closeSheets('showPoints')
       app.showPoints = true
       await app.loadPoints()
-      if (!annualFlag(app.ptsStat.is_annual_vip)) app.notify(T.NEED_ANNUAL)
+      // a load that failed says nothing about the membership: its own message stays
+      if (!app.ptsFailed && !annualFlag(app.ptsStat.is_annual_vip)) app.notify(T.NEED_ANNUAL)
     },
 
     async doCheckin() {
@@ -176,12 +177,12 @@ export function pointsOps(app: App, env: Env): PointsOps {
     async openPtsLogs() {
       app.closeSheets('showPtsLogs')
       app.showPtsLogs = true
-      try {
-        const r = await app.http<{ list?: unknown }>('GET', API + '/points/logs')
+      await logsLoad(() => app.http<{ list?: unknown }>('GET', API + '/points/logs'), (r) => {
         app.ptsLogs = asList<LogEntry>(isRecord(r.data) ? r.data.list : undefined)
-      } catch {
+      }, () => {
+        // no entries are known; the sheet says the load failed
         app.ptsLogs = []
-      }
+      })
     },
   }
 }

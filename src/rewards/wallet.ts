@@ -3,6 +3,7 @@ import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { errText, failText, isNoReply } from '../service/envelope'
 import { asList, asPaid, asTextOrNumber, isRecord } from '../service/values'
+import { tracked } from '../payments/tracked'
 import { num, typed } from './rules'
 import type { LogEntry } from './types'
 import { T } from './texts'
@@ -49,6 +50,10 @@ const orderNo = (d: Recharge): string => asTextOrNumber(d.order_no)
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 export function walletOps(app: App, env: Env): WalletOps {
+  // the reply of the latest load for the login that asked for it wins
+  const infoLoad = tracked(app, 'wal')
+  const logsLoad = tracked(app, 'walLogs')
+
   // each attempt waits, then asks; a failed attempt counts as not yet credited
   const polled = async (no: string): Promise<boolean> => {
     for (let i = 0; i < POLL_TIMES; i++) {
@@ -115,8 +120,7 @@ export function walletOps(app: App, env: Env): WalletOps {
     },
 
     async loadWalletInfo() {
-      try {
-        const r = await app.http<Record<string, unknown>>('GET', API + '/wallet/info')
+      await infoLoad(() => app.http<Record<string, unknown>>('GET', API + '/wallet/info'), (r) => {
         const d = isRecord(r.data) ? r.data : {}
         const rules = isRecord(d.rules) ? d.rules : {}
         app.wal = {
@@ -126,21 +130,22 @@ export function walletOps(app: App, env: Env): WalletOps {
           withdraw_min: num(rules.withdraw_min) || 10,
           withdraw_fee: num(rules.withdraw_fee) || 0,
         }
-      } catch (e) {
+        app.walLoaded = true
+      }, (e) => {
         // the service client has said why, unless no reply came
         if (isNoReply(e)) app.notify(failText(e))
-      }
+      })
       await app.refreshUser()
     },
 
     async loadWalletLogs() {
       app.walTab = 'log'
-      try {
-        const r = await app.http<{ list?: unknown }>('GET', API + '/wallet/logs')
+      await logsLoad(() => app.http<{ list?: unknown }>('GET', API + '/wallet/logs'), (r) => {
         app.walLogs = asList<LogEntry>(isRecord(r.data) ? r.data.list : undefined)
-      } catch {
+      }, () => {
+        // no entries are known; the log says the load failed
         app.walLogs = []
-      }
+      })
     },
 
     async walDeposit() {
