@@ -44,6 +44,34 @@ const callsSince = (w: TestWorld, from: number) => w.fetch.calls.slice(from).map
   c.path === '/movie/list' ? (c.query.get('series') ? 'series' : c.query.get('limit') === '12' ? 'home list' : 'listing') : c.path)
 
 describe('when the connection is back', () => {
+  it.each<[string, Record<string, boolean>, string]>([
+    ['the VIP plans', { plansFailed: true }, 'loadPlans'],
+    ['the VIP orders, while their sheet is open', { showOrders: true, ordersFailed: true }, 'openOrdersModal'],
+    ['the points', { ptsFailed: true }, 'loadPoints'],
+    ['the points log, while its sheet is open', { showPtsLogs: true, ptsLogsFailed: true }, 'openPtsLogs'],
+    ['the wallet, while its sheet is open', { showWallet: true, walFailed: true }, 'loadWalletInfo'],
+    ['the wallet log, while its sheet is open', { showWallet: true, walLogsFailed: true }, 'loadWalletLogs'],
+  ])('%s load again once, and not while a load is on its way or the sheet is shut', (_n, state, op) => {
+    const w = makeApp({ stored: { [TOKEN_KEY]: 'tk' } })
+    const a = w.app as unknown as Record<string, unknown>
+    const run = vi.fn(async () => {})
+    a[op] = run
+    Object.assign(a, state)
+    reloadFailed(w.app)
+    expect(run).toHaveBeenCalledTimes(1)
+    const busy = Object.keys(state).find((k) => k.endsWith('Failed'))!.replace('Failed', 'Loading')
+    a[busy] = true
+    reloadFailed(w.app)
+    expect(run).toHaveBeenCalledTimes(1)
+    a[busy] = false
+    const sheet = Object.keys(state).find((k) => k.startsWith('show'))
+    if (sheet) {
+      a[sheet] = false
+      reloadFailed(w.app)
+      expect(run).toHaveBeenCalledTimes(1)
+    }
+  })
+
   it('every load that failed runs once, and nothing that loaded runs again', async () => {
     const { w, up } = world(Object.keys(GOOD))
     await loadEverything(w, { detail: true, myFb: true })

@@ -20,6 +20,12 @@ export const RELOADS: Reload[] = [
   { failed: (a) => !!a.gError && !a.gReloading, retry: (a) => a.loadGoods(true) },
   { failed: (a) => !!a.token && a.userFailed, retry: (a) => a.refreshUser() },
   { failed: (a) => a.showMyFb && a.myFbFailed && !a.myFbLoading, retry: (a) => a.openMyFeedback() },
+  { failed: (a) => !!a.plansFailed && !a.plansLoading, retry: (a) => a.loadPlans() },
+  { failed: (a) => a.showOrders && !!a.ordersFailed && !a.ordersLoading, retry: (a) => a.openOrdersModal() },
+  { failed: (a) => !!a.token && !!a.ptsFailed && !a.ptsLoading, retry: (a) => a.loadPoints() },
+  { failed: (a) => a.showPtsLogs && !!a.ptsLogsFailed && !a.ptsLogsLoading, retry: (a) => a.openPtsLogs() },
+  { failed: (a) => a.showWallet && !!a.walFailed && !a.walLoading, retry: (a) => a.loadWalletInfo() },
+  { failed: (a) => a.showWallet && !!a.walLogsFailed && !a.walLogsLoading, retry: (a) => a.loadWalletLogs() },
 ]
 
 /** runs once the retry of every load in `list` whose last try failed; each entry is read after the ones above it ran */
