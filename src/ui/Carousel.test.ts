@@ -117,6 +117,16 @@ describe('the banner carousel', () => {
     expect(open.mock.calls).toEqual(opened ? [[three[0]]] : [])
   })
 
+  it('a tap right after a drag opens its banner, even before the drag\'s code has heard of the new touch', async () => {
+    const { slide, open } = await strip()
+    await press(slide, [[90, 2]])
+    await lift(slide, 90, 2)
+    slide.dispatchEvent(pointer('pointerdown', 100, 50))
+    slide.dispatchEvent(pointer('pointerup', 100, 50, 0))
+    slide.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    expect(open).toHaveBeenCalledOnce()
+  })
+
   it('a move of a mouse not pressed drags nothing (the drag\'s code came after the lift)', async () => {
     const { slide, track } = await strip()
     slide.dispatchEvent(pointer('pointerdown', 100, 50))

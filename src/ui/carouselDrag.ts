@@ -13,11 +13,14 @@ let last: AbortController | undefined
 export function follow(down: PointerEvent, el: HTMLElement, at: { readonly value: number }, go: (e: 'go', index: number) => void): void {
   if (!down.isPrimary) return
   last?.abort()
-  const { signal } = (last = new AbortController())
+  const gesture = (last = new AbortController())
+  const { signal } = gesture
   const on = <K extends keyof HTMLElementEventMap>(type: K, fn: (e: HTMLElementEventMap[K]) => void, capture = false) =>
     el.addEventListener(type, fn, { signal, capture })
   const track = el.firstElementChild as HTMLElement
   const mine = (e: PointerEvent) => e.pointerId === down.pointerId
+  // the next touch is no longer this one's, even before its own code runs: its click is its own
+  on('pointerdown', () => gesture.abort())
   let kind: '' | 'x' | 'y' = ''
   let dx = 0
   let done = false
