@@ -24,7 +24,7 @@ async function openShop(page: Page) {
 async function finger(page: Page) {
   const cdp = await page.context().newCDPSession(page)
   let at = { x: 0, y: 0 }
-  const touch = (type: string) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [at] })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [at] })
   return {
     /** down in the middle of `on` */
     async down(on: Locator) {

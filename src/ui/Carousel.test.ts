@@ -103,18 +103,18 @@ describe('the banner carousel', () => {
     expect(go).not.toHaveBeenCalled()
   })
 
+  // where the finger lifts, from where it came down, and the click's count (0 from the keyboard)
   it.each([
-    ['a tap opens its banner', [[3, 2]], 1, 'a'],
-    ['a drag of more than a few pixels is no tap', [[12, 2]], 1, undefined],
-    ['a vertical drag is no tap either', [[1, 12]], 1, undefined],
-    ['a click from the keyboard after a drag still opens', [[90, 2]], 0, 'a'],
-  ] as const)('%s', async (_, steps, detail, opened) => {
+    ['a tap opens its banner', 3, 2, 1, true],
+    ['a drag of more than a few pixels is no tap', 12, 2, 1, false],
+    ['a vertical drag is no tap either', 1, 12, 1, false],
+    ['a click from the keyboard after a drag still opens', 90, 2, 0, true],
+  ])('%s', async (_, dx, dy, detail, opens) => {
     const { slide, open } = await strip()
-    await press(slide, [...steps])
-    const [dx, dy] = steps.at(-1)!
+    await press(slide, [[dx, dy]])
     await lift(slide, dx, dy)
     slide.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }))
-    expect(open.mock.calls).toEqual(opened ? [[three[0]]] : [])
+    expect(open.mock.calls).toEqual(opens ? [[three[0]]] : [])
   })
 
   it('a tap right after a drag opens its banner, even before the drag\'s code has heard of the new touch', async () => {
@@ -125,6 +125,14 @@ describe('the banner carousel', () => {
     slide.dispatchEvent(pointer('pointerup', 100, 50, 0))
     slide.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
     expect(open).toHaveBeenCalledOnce()
+  })
+
+  it('a touch on a strip that goes before the drag\'s code comes does no harm', async () => {
+    const { slide } = await strip()
+    slide.dispatchEvent(pointer('pointerdown', 100, 50))
+    unmountScreens()
+    await vi.dynamicImportSettled()
+    slide.dispatchEvent(pointer('pointermove', 190, 50))
   })
 
   it('a move of a mouse not pressed drags nothing (the drag\'s code came after the lift)', async () => {

@@ -16,7 +16,7 @@ export function follow(down: PointerEvent, el: HTMLElement, at: { readonly value
   const gesture = (last = new AbortController())
   const { signal } = gesture
   const on = <K extends keyof HTMLElementEventMap>(type: K, fn: (e: HTMLElementEventMap[K]) => void, capture = false) =>
-    el.addEventListener(type, fn, { signal, capture })
+    el.addEventListener(type, fn, { signal, capture, passive: true })
   const track = el.firstElementChild as HTMLElement
   const mine = (e: PointerEvent) => e.pointerId === down.pointerId
   // the next touch is no longer this one's, even before its own code runs: its click is its own
