@@ -147,7 +147,8 @@ test('a tap on a banner still opens it; a drag of a few more pixels opens nothin
   await swipe(page, banner, 16, 2)
   await page.waitForTimeout(300)
   await expect(banner).toBeVisible()
-  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(0)
+  // still home: the title's page has not opened
+  await expect(page.getByRole('heading', { level: 1, name: t42.title_ug })).toHaveCount(0)
   await banner.tap()
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(t42.title_ug)
 })
