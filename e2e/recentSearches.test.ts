@@ -170,6 +170,7 @@ test('it closes when the focus leaves the field and on Escape; the keyboard walk
 
   await field(page).blur()
   await field(page).focus()
+  await expect(entry(page, 'Golden')).toBeVisible()
   await page.keyboard.press('ArrowDown')
   await page.keyboard.press('Enter')
   await expect(cats(page)).toHaveAttribute('aria-current', 'page')
