@@ -4,8 +4,9 @@ import fc from 'fast-check'
 import { nextTick } from 'vue'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeHost, fakeShell, memoryStorage } from './testEnv'
-import { mountScreen, unmountScreens } from './testMount'
-import { answer, fuzzSeed, record, type Answer } from './replies'
+import { drawnInFull, mountScreen, unmountScreens } from './testMount'
+import { answer, fuzzSeed, pluginAnswer, record, type Answer, type PluginAnswer } from './replies'
+import { PluginError, type Bridge } from '../bridge/types'
 import { createApp, type App } from '../shell/app'
 import type { Env } from '../shell/env'
 import type { PageId } from '../shell/navigation'
@@ -66,6 +67,92 @@ function featureOps(app: App): Op[] {
     .map((k): Op => [k, (a) => (a as unknown as Record<string, () => unknown>)[k]()])
 }
 
+// the screens behind the first page: what their buttons call, with what the screens would pass
+const SCREEN_OPS: Op[] = [
+  ['goPlayById', (a) => a.goPlayById(first(a).id)],
+  ['goBackPlay', (a) => a.goBackPlay()],
+  ['shareMovie', (a) => { a.playing ??= first(a); a.shareMovie() }],
+  ['wxShare', (a) => a.wxShare('session')],
+  ['copyShareLink', (a) => a.copyShareLink()],
+  ['showVipPrompt', (a) => a.showVipPrompt('annual')],
+  ['openPaySheet', (a) => a.openPaySheet(at(a.plans) ?? null)],
+  ['startPay epay', (a) => a.startPay(at(a.epayTypes) ?? 'alipay')],
+  ['startPay wechat', (a) => a.startPay('wechat')],
+  ['vipPageBuy', (a) => { const p = at(a.plans); if (p) a.vipPageBuy(p) }],
+  ['buyVip', (a) => { const p = at(a.plans); if (p) return a.buyVip(p) }],
+  ['openOrdersModal', (a) => a.openOrdersModal()],
+  ['repayOrder', (a) => { const o = at(a.orders); if (o) return a.repayOrder(o) }],
+  ['buyMovie', (a) => a.buyMovie()],
+  ['openGoods', (a) => { const g = at(a.goodsList) ?? at(a.bzPtsGoods); if (g) return a.openGoods(g) }],
+  ['bzBannerClick', (a) => { const b = at(a.bzBanners); if (b) return a.bzBannerClick(b) }],
+  ['startGoodsOrder', (a) => a.startGoodsOrder()],
+  ['submitGoodsOrder', (a) => { Object.assign(a.orderForm, { name: 'n', phone: '139', address: 'a' }); return a.submitGoodsOrder() }],
+  ['payGoodsNow', (a) => a.payGoodsNow()],
+  ['payDoneAgain', (a) => a.payDoneAgain()],
+  ['openGoodsOrders', (a) => a.openGoodsOrders()],
+  ['payOrderAgain', (a) => { const o = at(a.myGoodsOrders); if (o) return a.payOrderAgain(o) }],
+  ['receiveOrder', (a) => { const o = at(a.myGoodsOrders); if (o) return a.receiveOrder(o) }],
+  ['openPoints', (a) => a.openPoints()],
+  ['doCheckin', (a) => a.doCheckin()],
+  ['openExchange', (a) => a.openExchange()],
+  ['doExchange', (a) => { const p = at(a.exPlans); if (p) return a.doExchange(p) }],
+  ['openPtsGoods', (a) => a.openPtsGoods()],
+  ['openTransfer', (a) => a.openTransfer()],
+  ['doTransfer', (a) => { a.trTo = '7'; a.trPts = '10'; return a.doTransfer() }],
+  ['openCashEx', (a) => a.openCashEx()],
+  ['doCashEx', (a) => { a.cashPts = '100'; return a.doCashEx() }],
+  ['openPtsLogs', (a) => a.openPtsLogs()],
+  ['openInvite', (a) => a.openInvite()],
+  ['shareInviteTo session', (a) => a.shareInviteTo('session')],
+  ['shareInviteTo timeline', (a) => a.shareInviteTo('timeline')],
+  ['doBindInvite', (a) => { a.bindCode = 'ABC123'; return a.doBindInvite() }],
+  ['shareInvitePoster', (a) => a.shareInvitePoster()],
+  ['openWallet', (a) => a.openWallet()],
+  ['walDeposit', (a) => { a.walAmount = '10'; return a.walDeposit() }],
+  ['doWithdraw', (a) => { a.wdAmount = '20'; a.wdNo = 'x'; a.wdName = 'n'; return a.doWithdraw() }],
+  ['updDownload', (a) => a.updDownload()],
+  ['updRetry', (a) => a.updRetry()],
+  ['updInstall', (a) => a.updInstall(false)],
+  ['updLater', (a) => a.updLater()],
+  ['updDlCancel', (a) => a.updDlCancel()],
+]
+
+// the sheets a person opens one over another, in the sets they come in
+const SHEETS = {
+  points: (a: App) => { a.showPoints = true },
+  'points sheets': (a: App) => Object.assign(a, { showExchange: true, showTransfer: true, showCashEx: true, showPtsLogs: true, showPtsGoods: true }),
+  invitations: (a: App) => Object.assign(a, { showInvite: true, posterShow: true }),
+  wallet: (a: App) => { a.showWallet = true },
+  orders: (a: App) => Object.assign(a, { showOrders: true, showMyOrders: true, showShipNotice: true }),
+  goods: (a: App) => Object.assign(a, { showGoods: !!a.goods, showOrderForm: !!a.goods, showGoodsDone: true, showGoodsPay: !!a.goodsPayInfo }),
+  payment: (a: App) => { a.vipPrompt = true; a.openPaySheet(at(a.plans) ?? null) },
+  share: (a: App) => { a.wxShareShow = true },
+  update: (a: App) => { a.updShow = !!a.updInfo },
+}
+type SheetSet = keyof typeof SHEETS
+const SHEET_RUNS = 90
+
+/** the native shell, its plugins answering in turn from `answers` */
+function oddShell(answers: PluginAnswer[]): Bridge {
+  let i = 0
+  const next = async (): Promise<Record<string, unknown>> => {
+    const a = answers[i++ % answers.length]
+    if ('fail' in a) throw new PluginError(a.fail, a.data)
+    return a.ok as Record<string, unknown>
+  }
+  return fakeShell({
+    isNativeApp: () => true,
+    hasPlugin: () => true,
+    appInfo: async () => ({ build: '100', versionCode: 100 }),
+    openInApp: async () => true,
+    openExternal: async () => true,
+    shareSheet: async () => true,
+    wechatShare: async () => { await next() },
+    wechatPay: async () => { await next() },
+    apkDownload: next, apkStatus: next, apkOpen: next, apkCancel: next,
+  })
+}
+
 function world(answers: Answer[], stored: Record<string, string>) {
   const fetch = scripted(answers)
   const env: Env = { fetch, storage: memoryStorage(stored), host: fakeHost(), shell: fakeShell() }
@@ -81,10 +168,14 @@ function typedState(app: App): string[] {
     ['movieList', app.movieList], ['homeList', app.homeList], ['seriesList', app.seriesList], ['vipList', app.vipList],
     ['favs', app.favs], ['favMovies', app.favMovies], ['quickCats', app.quickCats], ['catSections', app.catSections],
     ['catGroups', app.catGroups], ['myFeedbacks', app.myFeedbacks],
+    ['plans', app.plans], ['orders', app.orders], ['epayTypes', app.epayTypes], ['goodsList', app.goodsList], ['bzBanners', app.bzBanners],
+    ['bzCats', app.bzCats], ['bzPtsGoods', app.bzPtsGoods], ['myGoodsOrders', app.myGoodsOrders], ['shipNotices', app.shipNotices],
+    ['ptsLogs', app.ptsLogs], ['ptsGoods', app.ptsGoods], ['exPlans', app.exPlans], ['walLogs', app.walLogs], ['invited', app.invited],
     ...(['banners', 'ads', 'categories', 'hot', 'latest', 'catMovies'] as const).map((k): [string, unknown] => ['data.' + k, app.data[k]]),
   ]
   for (const [n, v] of lists) if (!isList(v)) bad.push(n + ' is no list')
-  for (const [n, v] of [['listTotal', app.listTotal], ['listPage', app.listPage], ['bannerIdx', app.bannerIdx]] as const) {
+  for (const [n, v] of [['listTotal', app.listTotal], ['listPage', app.listPage], ['bannerIdx', app.bannerIdx], ['buying', app.buying],
+    ['exBusy', app.exBusy], ['goodsTotal', app.goodsTotal], ['gPage', app.gPage], ['gQty', app.gQty], ['shipUnread', app.shipUnread]] as const) {
     if (!finite(v)) bad.push(n + ' is not a finite number')
   }
   if (app.listTotal < 0 || !Number.isInteger(app.listTotal)) bad.push('listTotal is no count')
@@ -96,6 +187,13 @@ function typedState(app: App): string[] {
   if (site === null || typeof site !== 'object') bad.push('site is no record')
   return bad
 }
+
+/**
+ * faults these properties find whose mends are on their way: a failure that matches is left out, so the
+ * rest still fails. remove an entry once its mend is in
+ */
+const KNOWN: { why: string; match: RegExp }[] = []
+const known = (found: string[]) => found.filter((f) => !KNOWN.some((k) => k.match.test(f)))
 
 const seeds: string[] = []
 afterEach(unmountScreens)
@@ -181,4 +279,102 @@ describe('the app object under hostile replies', () => {
       spy.mockRestore()
     }
   }, 60_000)
+  it('the screens behind the first page: no operation throws or leaves a rejection, in the browser and in the shell', async () => {
+    seeds.push(`${RUNS} screen operation runs`)
+    const unhandled: unknown[] = []
+    const onUnhandled = (e: unknown) => { unhandled.push(e) }
+    process.on('unhandledRejection', onUnhandled)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    try {
+      await fc.assert(fc.asyncProperty(
+        fc.array(answer, { minLength: 1, maxLength: 12 }),
+        fc.array(pluginAnswer, { minLength: 1, maxLength: 6 }),
+        fc.array(fc.nat(SCREEN_OPS.length + OPS.length), { minLength: 3, maxLength: 14 }),
+        fc.boolean(), fc.boolean(),
+        async (answers, plugin, picks, loggedIn, native) => {
+          const fetch = scripted(answers)
+          const env: Env = {
+            fetch, storage: memoryStorage(loggedIn ? { tx_mpvw_udemt: 'tk-fuzz' } : {}), host: fakeHost(),
+            shell: native ? oddShell(plugin) : fakeShell(),
+          }
+          const app = createApp(env)
+          // the lists the screens' buttons come from
+          const ops = [...SCREEN_OPS, ...OPS, ...featureOps(app)]
+          const thrown: string[] = []
+          const pending: Promise<unknown>[] = []
+          for (const p of picks) {
+            const [name, run] = ops[p % ops.length]
+            const done = Promise.resolve().then(() => run(app)).catch((e: unknown) => { thrown.push(`${name} threw: ${String(e)}`) })
+            pending.push(done)
+            await Promise.race([done, pause(30)])
+          }
+          await Promise.race([Promise.all(pending), pause(200)])
+          app.updDlStopPoll()
+          expect(known(thrown)).toEqual([])
+          await new Promise((r) => setTimeout(r, 0))
+          expect(typedState(app)).toEqual([])
+          expect(fetch.urls.filter((u) => u.includes('tk-fuzz'))).toEqual([])
+        },
+      ), { seed: SEED, numRuns: RUNS, endOnFailure: true })
+      expect(known(unhandled.map(String))).toEqual([])
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+      vi.restoreAllMocks()
+    }
+  }, 90_000)
+
+  it('every sheet behind the first page draws whatever its loads return', async () => {
+    const drawn: Record<string, number> = {}
+    const errors: string[] = []
+    const spy = vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => { errors.push(a.map(String).join(' ')) })
+    // a section that could not draw hides itself and names its component: the mark says which
+    let hidden = 0
+    const off = onDrawingError(() => { hidden++ })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    try {
+      await fc.assert(fc.asyncProperty(record, fc.array(record, { maxLength: 4 }), record, fc.constantFrom<PageId>('play', 'vip', 'bazaar', 'me'),
+        fc.constantFrom(...(Object.keys(SHEETS) as SheetSet[])),
+        async (reply, items, user, page, sheets) => {
+          // every load gets the same hostile record, with the lists the screens draw
+          const body = { ...reply, list: items, total: items.length, goods: items, plans: items, logs: items, banners: items, categories: items }
+          const fetch = (async (input: RequestInfo | URL) => {
+            const path = new URL(String(input)).pathname
+            const data = path.endsWith('/user/profile') ? user : path.includes('/detail/') ? items[0] ?? reply : body
+            return new Response(JSON.stringify({ code: 0, msg: '', data }))
+          }) as typeof globalThis.fetch
+          const env: Env = { fetch, storage: memoryStorage({ tx_mpvw_udemt: 'tk-fuzz' }), host: fakeHost(), shell: oddShell([{ ok: reply }]) }
+          const app = createApp(env)
+          // the loads and openings behind the sheets, all at once; one that waits on a timer is left behind
+          const settle = (work: unknown[], ms: number) => Promise.race([Promise.allSettled(work), pause(ms)])
+          await settle([app.refreshUser(), app.loadPlans(), app.loadBazaar(), app.loadGoods(), app.loadPoints(), app.loadWalletInfo(),
+            app.openPoints(), app.openInvite(), app.openWallet(), app.openOrdersModal(), app.openGoodsOrders(), app.checkUpdate()], 100)
+          const g = at(app.goodsList)
+          if (g) await settle([app.openGoods(g)], 50)
+          app.page = page
+          const el = await mountScreen(Root, app)
+          drawn[sheets] = (drawn[sheets] ?? 0) + 1
+          SHEETS[sheets](app)
+          await drawnInFull()
+          for (const m of el.querySelectorAll('[data-section-failed]')) errors.push(`${sheets}: hidden section ${m.getAttribute('data-section-failed')}`)
+          if (hidden && !el.querySelector('[data-section-failed]')) errors.push(`${sheets}: ${hidden} sections failed to draw`)
+          hidden = 0
+          expect(known(errors)).toEqual([])
+          expect(el.querySelector('main')).not.toBeNull()
+          const unsafe = [...el.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '').filter((s) => /^\s*(javascript|intent|file|weixin|data:text)/i.test(s))
+          expect(unsafe).toEqual([])
+          expect(el.querySelector('script, svg[onload], [onerror]')).toBeNull()
+          app.updDlStopPoll()
+          unmountScreens()
+          errors.length = 0
+        },
+      ), { seed: SEED, numRuns: SHEET_RUNS, endOnFailure: true })
+    } finally {
+      seeds.push(`${SHEET_RUNS} screen drawing runs (${Object.entries(drawn).map(([k, n]) => `${k} ${n}`).join(', ')})`)
+      off()
+      spy.mockRestore()
+      vi.restoreAllMocks()
+    }
+  }, 90_000)
 })

@@ -22,6 +22,13 @@ const FIELDS = [
   'created_at', 'reply_at', 'notice', 'site', 'login', 'wxapp', 'wxapp_appid', 'contact', 'copyright', 'icp', 'banners', 'ads',
   'categories', 'hot', 'latest', 'catMovies', 'catGroups', 'url', 'pay_url', 'order_no', 'paid', 'status', 'plans', 'points',
   'version_code', 'force', 'code', 'msg', 'data',
+  // the screens behind the first page: player, payments, shop, points, invitations, wallet, update
+  'episodes', 'play_url', 'trial', 'trial_sec', 'need_vip', 'need_buy', 'is_free', 'bought', 'pay_ready', 'epay_ready', 'epay_types',
+  'days', 'original_price', 'give_points', 'is_annual', 'pay_params', 'pay_type', 'app', 'app_params', 'epay', 'dev', 'amount',
+  'stat', 'rules', 'points_total', 'streak', 'checked_today', 'invite_code', 'invite_count', 'earn_points', 'earn_balance',
+  'inviter_id', 'invited', 'logs', 'change', 'remark', 'checkin_base', 'invite_points', 'transfer_min', 'transfer_fee', 'cash_min',
+  'points_cash_rate', 'points_price', 'stock', 'stock_total', 'goods', 'goods_title', 'qty', 'points_used', 'address', 'pay_status',
+  'notices', 'wal', 'deposit_min', 'withdraw_min', 'withdraw_fee', 'version', 'content', 'sha256', 'size',
 ]
 
 /** a record of known fields with hostile values, nested a little */
@@ -48,3 +55,22 @@ export function fuzzSeed(fallback: number): number {
   const s = Number(process.env.FUZZ_SEED)
   return Number.isInteger(s) ? s : fallback
 }
+
+/** what one plugin call gives back: a result of any shape, or a failure with the plugin's text */
+export type PluginAnswer = { ok: unknown } | { fail: string; data?: unknown }
+
+const pluginText = fc.oneof(
+  fc.constantFrom('', 'cancel', 'wx_not_installed', 'apk_bad_url', 'apk_invalid: bad', 'apk_lower: old', 'no_task', 'UNIMPLEMENTED'),
+  fc.string({ maxLength: 40 }),
+)
+const apkState = fc.record({
+  state: fc.oneof(fc.constantFrom('running', 'success', 'paused', 'pending', 'failed', 'unknown'), value),
+  progress: fc.oneof(fc.integer({ min: -5, max: 105 }), value), downloaded: value, total: value, reason: value,
+  status: fc.oneof(fc.constantFrom('installer_opened', 'needs_permission'), value),
+}, { requiredKeys: [] })
+
+export const pluginAnswer: fc.Arbitrary<PluginAnswer> = fc.oneof(
+  { weight: 3, arbitrary: apkState.map((ok) => ({ ok })) },
+  { weight: 1, arbitrary: value.map((ok) => ({ ok })) },
+  { weight: 2, arbitrary: fc.record({ fail: pluginText, data: value }, { requiredKeys: ['fail'] }) },
+)
