@@ -81,19 +81,23 @@ interface Run {
   app: string
   /** the service's replies during a tour are mutated more, and in some sessions never come */
   phase: 'start' | 'tour'; hangs: boolean
+  /** from this action of the tour on, no call answers at all */
+  stallAt: number; stalled: boolean
   /** calls that never answered, for release at the end of the tour */
   held: Route[]
   /** what this session did and what the service's replies became, shown with a fault */
   trace: string[]
   /** marks already found set past their limit in this session */
   late: Set<string>
+  /** sections found hidden in this session: they stay hidden until the page loads again */
+  hidden: Set<string>
 }
 
 /** one reply's fate: what the service said, broken, mutated or held back */
 function decide(run: Run, key: string, body: string, rand: Rand): { body: string; status: number } | 'abort' | 'hang' {
   const r = rand()
   const tour = run.phase === 'tour'
-  if (tour && run.hangs && r < 0.12) return 'hang'
+  if (tour && (run.stalled || (run.hangs && r < 0.12))) return 'hang'
   if (r < (tour ? 0.16 : 0.02)) return 'abort'
   if (r < (tour ? 0.19 : 0.03)) return { body: '<html><body>502 Bad Gateway</body></html>', status: 502 }
   if (r < (tour ? 0.21 : 0.04)) return { body: '', status: 200 }
@@ -105,7 +109,8 @@ function decide(run: Run, key: string, body: string, rand: Rand): { body: string
   const out = walkReply(json, rand, (k, x) => {
     let v: unknown = KEEP
     if (update && k === 'url' && x < 0.5) v = pick(rand, PACKAGE_URLS)
-    else if (ID_KEYS.has(k) && x < 0.06) v = HOSTILE[0]
+    // a record that cannot become text or a number is what breaks drawing most: it comes more often
+    else if (x < (ID_KEYS.has(k) ? 0.06 : 0.03)) v = HOSTILE[0]
     else if (x < 0.1) v = pick(rand, HOSTILE)
     if (v !== KEEP) swapped.push(k + '=' + shortly(v))
     return v
@@ -198,6 +203,7 @@ function installSnapshot(busyTexts: string[]) {
     }
     for (const e of document.querySelectorAll('[aria-busy="true"]')) dom.push('aria-busy ' + (e.getAttribute('class') || e.tagName))
     s.dom = dom
+    s.failed = [...document.querySelectorAll('[data-section-failed]')].map((e) => e.getAttribute('data-section-failed') ?? '')
     return s
   }
 }
@@ -278,8 +284,15 @@ async function tour(run: Run, t: Tour, troubles: string[]): Promise<void> {
   const seen = new Set<ScreenName>()
   const look = async () => {
     const s = await snapshot(page)
-    for (const n of screensIn(s)) seen.add(n)
+    const open = screensIn(s)
+    for (const n of open) seen.add(n)
     if (t.shows?.(s)) seen.add(t.target[0])
+    // a section that hid itself, with the screens that showed when it did
+    for (const f of Array.isArray(s.failed) ? (s.failed as string[]) : []) {
+      if (run.hidden.has(f)) continue
+      run.hidden.add(f)
+      report(troubles, where, { kind: 'hidden section', text: `${f} (showing: ${open.join(', ') || 'page ' + String(s.page)})` })
+    }
     return s
   }
   run.phase = 'tour'
@@ -300,7 +313,9 @@ async function tour(run: Run, t: Tour, troubles: string[]): Promise<void> {
     await look()
   }
   lap('walk')
+  run.stallAt = run.hangs && run.rand() < 0.5 ? Math.floor(run.rand() * ACTIONS) : -1
   for (let i = 0; i < ACTIONS; i++) {
+    if (i === run.stallAt) { run.stalled = true; run.trace.push('from here no call answers') }
     await act(run)
     await page.waitForTimeout(150)
     await look()
@@ -338,17 +353,16 @@ async function tour(run: Run, t: Tour, troubles: string[]): Promise<void> {
     run.trace.push('left the app for ' + page.url().slice(0, 100))
     await page.goto('/index.html').catch(() => {})
     await page.locator('nav.tabbar').waitFor({ timeout: 3000 }).catch(() => {})
+    run.hidden.clear()
   }
   // the page's first script sits in the head; anything drawn from a reply lands in the body
   const state = away ? null : await page.evaluate(() => ({
     pwned: (window as unknown as { __pwned?: unknown }).__pwned !== undefined,
     injected: document.querySelectorAll('body script:not([src]), [onerror], [onload], iframe, object, embed').length,
-    failedSections: [...document.querySelectorAll('[data-section-failed]')].map((e) => e.getAttribute('data-section-failed')),
     main: !!document.querySelector('main'),
   })).catch(() => null)
   if (state?.pwned) report(troubles, where, { kind: 'injected script ran', text: '' })
   if (state?.injected) report(troubles, where, { kind: 'injected element', text: String(state.injected) })
-  if (state?.failedSections.length) report(troubles, where, { kind: 'hidden section', text: state.failedSections.join('; ') })
   if (state && !state.main) report(troubles, where, { kind: 'blank page', text: page.url() })
   if (run.where === 'shell') {
     // a package comes only from https or from the service itself
@@ -369,6 +383,8 @@ async function tour(run: Run, t: Tour, troubles: string[]): Promise<void> {
 
   if (troubles.length > before || process.env.FUZZ_TRACE) console.info(`[fuzz screens] ${where}, what happened:\n  ` + run.trace.join('\n  '))
   if (process.env.FUZZ_TIME) console.info(`[fuzz screens] ${where} ms: ${took.join(', ')}`)
+
+  run.stalled = false
 
   // back to the first page for the next tour
   run.phase = 'start'
@@ -412,6 +428,7 @@ async function session(run: Run, demo: { origin: string; store: { reset(): void 
   await page.goto('/index.html')
   await page.evaluate(([t]) => { localStorage.clear(); if (t) localStorage.setItem('tx_mpvw_udemt', t) }, [user === null ? '' : tokenOf(user) ?? ''])
   await page.reload()
+  run.hidden.clear()
   if (run.where === 'shell') {
     for (const [p, m, a] of pluginAnswers(rand)) {
       run.t.plugins++
@@ -450,7 +467,7 @@ function groups(where: Where, count: number) {
       for (let s = 0; s < SESSIONS; s++) {
         const seed = first + s
         const rand = rng(seed)
-        const run: Run = { page, w, t, seed, where, rand, app: new URL(baseURL!).origin, phase: 'start', hangs: false, held: [], trace: [], late: new Set() }
+        const run: Run = { page, w, t, seed, where, rand, app: new URL(baseURL!).origin, phase: 'start', hangs: false, stallAt: -1, stalled: false, held: [], trace: [], late: new Set(), hidden: new Set() }
         const yes = rng(seed ^ 0x5eed)
         w.answerConfirm = () => yes() < 0.7
         // every tour comes round in turn, logged in two times in three, each time round another way

@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeHost, fakeShell, memoryStorage } from './testEnv'
 import { drawnInFull, mountScreen, unmountScreens } from './testMount'
-import { answer, fuzzSeed, pluginAnswer, record, type Answer, type PluginAnswer } from './replies'
+import { answer, dense, denseAnswer, fuzzSeed, pluginAnswer, record, type Answer, type PluginAnswer } from './replies'
 import { PluginError, type Bridge } from '../bridge/types'
 import { createApp, type App } from '../shell/app'
 import type { Env } from '../shell/env'
@@ -83,13 +83,27 @@ const SCREEN_OPS: Op[] = [
   ['openOrdersModal', (a) => a.openOrdersModal()],
   ['repayOrder', (a) => { const o = at(a.orders); if (o) return a.repayOrder(o) }],
   ['buyMovie', (a) => a.buyMovie()],
+  ['trialBuy', (a) => a.trialBuy(at(a.plans))],
+  ['trialGoVip', (a) => a.trialGoVip()],
+  ['buyPendingMovie', (a) => a.buyPendingMovie()],
+  ['resumeAfterPay', (a) => a.resumeAfterPay()],
   ['openGoods', (a) => { const g = at(a.goodsList) ?? at(a.bzPtsGoods); if (g) return a.openGoods(g) }],
   ['bzBannerClick', (a) => { const b = at(a.bzBanners); if (b) return a.bzBannerClick(b) }],
   ['startGoodsOrder', (a) => a.startGoodsOrder()],
   ['submitGoodsOrder', (a) => { Object.assign(a.orderForm, { name: 'n', phone: '139', address: 'a' }); return a.submitGoodsOrder() }],
   ['payGoodsNow', (a) => a.payGoodsNow()],
+  ['laterGoodsPay', (a) => a.laterGoodsPay()],
+  ['closeGoodsDone', (a) => a.closeGoodsDone()],
+  ['goMyOrders', (a) => a.goMyOrders()],
+  ['pickBzCat', (a) => { const c = at(a.bzCats); if (c) return a.pickBzCat(c.id) }],
+  ['togglePtsOnly', (a) => a.togglePtsOnly()],
+  ['searchGoods', (a) => { a.gKw = 'x'; return a.searchGoods() }],
+  ['loadMoreGoods', (a) => a.loadMoreGoods()],
+  ['gQtyUp', (a) => a.gQtyUp()],
   ['payDoneAgain', (a) => a.payDoneAgain()],
   ['openGoodsOrders', (a) => a.openGoodsOrders()],
+  ['closeShipNotice', (a) => a.closeShipNotice()],
+  ['viewShipOrders', (a) => a.viewShipOrders()],
   ['payOrderAgain', (a) => { const o = at(a.myGoodsOrders); if (o) return a.payOrderAgain(o) }],
   ['receiveOrder', (a) => { const o = at(a.myGoodsOrders); if (o) return a.receiveOrder(o) }],
   ['openPoints', (a) => a.openPoints()],
@@ -107,6 +121,9 @@ const SCREEN_OPS: Op[] = [
   ['shareInviteTo timeline', (a) => a.shareInviteTo('timeline')],
   ['doBindInvite', (a) => { a.bindCode = 'ABC123'; return a.doBindInvite() }],
   ['shareInvitePoster', (a) => a.shareInvitePoster()],
+  ['downloadPoster', (a) => a.downloadPoster()],
+  ['closePoster', (a) => a.closePoster()],
+  ['bindStoredInvite', (a) => a.bindStoredInvite()],
   ['openWallet', (a) => a.openWallet()],
   ['walDeposit', (a) => { a.walAmount = '10'; return a.walDeposit() }],
   ['doWithdraw', (a) => { a.wdAmount = '20'; a.wdNo = 'x'; a.wdName = 'n'; return a.doWithdraw() }],
@@ -114,23 +131,73 @@ const SCREEN_OPS: Op[] = [
   ['updRetry', (a) => a.updRetry()],
   ['updInstall', (a) => a.updInstall(false)],
   ['updLater', (a) => a.updLater()],
+  ['updReopen', (a) => a.updReopen(false)],
   ['updDlCancel', (a) => a.updDlCancel()],
 ]
 
-// the sheets a person opens one over another, in the sets they come in
+// the sheets a person opens one over another, in the sets they come in, and the loads behind them
 const SHEETS = {
-  points: (a: App) => { a.showPoints = true },
-  'points sheets': (a: App) => Object.assign(a, { showExchange: true, showTransfer: true, showCashEx: true, showPtsLogs: true, showPtsGoods: true }),
-  invitations: (a: App) => Object.assign(a, { showInvite: true, posterShow: true }),
-  wallet: (a: App) => { a.showWallet = true },
-  orders: (a: App) => Object.assign(a, { showOrders: true, showMyOrders: true, showShipNotice: true }),
-  goods: (a: App) => Object.assign(a, { showGoods: !!a.goods, showOrderForm: !!a.goods, showGoodsDone: true, showGoodsPay: !!a.goodsPayInfo }),
-  payment: (a: App) => { a.vipPrompt = true; a.openPaySheet(at(a.plans) ?? null) },
-  share: (a: App) => { a.wxShareShow = true },
-  update: (a: App) => { a.updShow = !!a.updInfo },
+  points: { flags: ['showPoints'], load: (a: App) => [a.refreshUser(), a.openPoints()] },
+  'points sheets': {
+    flags: ['showExchange', 'showTransfer', 'showCashEx', 'showPtsLogs', 'showPtsGoods'],
+    load: (a: App) => [a.refreshUser(), a.loadPoints(), a.openPtsLogs()],
+  },
+  invitations: { flags: ['showInvite', 'posterShow'], load: (a: App) => [a.refreshUser(), a.openInvite()] },
+  wallet: { flags: ['showWallet'], load: (a: App) => [a.refreshUser(), a.openWallet(), a.loadPlans()] },
+  orders: { flags: ['showOrders', 'showMyOrders', 'showShipNotice'], load: (a: App) => [a.openOrdersModal(), a.openGoodsOrders(), a.checkShipNotices()] },
+  goods: { flags: ['showGoods', 'showOrderForm', 'showGoodsDone', 'showGoodsPay'], load: (a: App) => [a.refreshUser(), a.loadBazaar(), a.loadGoods()] },
+  payment: { flags: ['vipPrompt', 'paySheet'], load: (a: App) => [a.loadPlans()] },
+  share: { flags: ['wxShareShow'], load: (a: App) => [a.goPlayById(1)] },
+  update: { flags: ['updShow'], load: (a: App) => [a.checkUpdate()] },
+} as const
+const showSheet = (a: App, flag: string, on: boolean) => {
+  if (flag === 'paySheet') { if (on) a.openPaySheet(at(a.plans) ?? null); else a.closePaySheet() }
+  else (a as unknown as Record<string, boolean>)[flag] = on
 }
 type SheetSet = keyof typeof SHEETS
 const SHEET_RUNS = 90
+
+// a person's way through a screen, step by step: each step's reply feeds the next. a step that throws
+// is named with its flow
+type Step = [name: string, run: (app: App) => unknown]
+const flow = (name: string, steps: Step[]): Op => [name, async (a) => {
+  for (const [step, run] of steps) {
+    try { await run(a) } catch (e) { throw new Error(`${step}: ${String(e)}`) }
+  }
+}]
+const FLOWS: Op[] = [
+  flow('play, then share', [['goPlayById', (a) => a.goPlayById(1)], ['shareMovie', (a) => a.shareMovie()]]),
+  flow('plans, then buy', [
+    ['loadPlans', (a) => a.loadPlans()],
+    ['vipPageBuy', (a) => { const p = at(a.plans); if (p) a.vipPageBuy(p) }],
+    ['startPay', (a) => a.startPay(at(a.epayTypes) ?? 'wechat')],
+  ]),
+  flow('vip orders, then pay again', [['openOrdersModal', (a) => a.openOrdersModal()], ['repayOrder', (a) => { const o = at(a.orders); if (o) return a.repayOrder(o) }]]),
+  flow('goods, order, pay later', [
+    ['loadGoods', (a) => a.loadGoods()],
+    ['openGoods', (a) => { const g = at(a.goodsList); if (g) return a.openGoods(g) }],
+    ['startGoodsOrder', (a) => a.startGoodsOrder()],
+    ['submitGoodsOrder', (a) => { Object.assign(a.orderForm, { name: 'n', phone: '139', address: 'a' }); return a.submitGoodsOrder() }],
+    ['laterGoodsPay', (a) => a.laterGoodsPay()],
+    ['payDoneAgain', (a) => a.payDoneAgain()],
+  ]),
+  flow('goods orders, pay again and receive', [
+    ['openGoodsOrders', (a) => a.openGoodsOrders()],
+    ['payOrderAgain', (a) => { const o = at(a.myGoodsOrders); if (o) return a.payOrderAgain(o) }],
+    ['receiveOrder', (a) => { const o = at(a.myGoodsOrders); if (o) return a.receiveOrder(o) }],
+  ]),
+  flow('points, exchange and spend', [
+    ['openPoints', (a) => a.openPoints()],
+    ['doExchange', (a) => { const p = at(a.exPlans); if (p) return a.doExchange(p) }],
+    ['doTransfer', (a) => { a.trTo = '7'; a.trPts = '10'; return a.doTransfer() }],
+    ['doCashEx', (a) => { a.cashPts = '100'; return a.doCashEx() }],
+  ]),
+  flow('invite, poster', [['openInvite', (a) => a.openInvite()], ['shareInvitePoster', (a) => a.shareInvitePoster()], ['downloadPoster', (a) => a.downloadPoster()]]),
+  flow('wallet, top up', [['openWallet', (a) => a.openWallet()], ['walDeposit', (a) => { a.walAmount = '10'; return a.walDeposit() }], ['startPay', (a) => a.startPay('wechat')]]),
+  flow('update, download, install', [
+    ['checkUpdate', (a) => a.checkUpdate()], ['updDownload', (a) => a.updDownload()], ['updPollDl', (a) => a.updPollDl()], ['updInstall', (a) => a.updInstall(false)],
+  ]),
+]
 
 /** the native shell, its plugins answering in turn from `answers` */
 function oddShell(answers: PluginAnswer[]): Bridge {
@@ -192,7 +259,25 @@ function typedState(app: App): string[] {
  * faults these properties find whose mends are on their way: a failure that matches is left out, so the
  * rest still fails. remove an entry once its mend is in
  */
-const KNOWN: { why: string; match: RegExp }[] = []
+const KNOWN: { why: string; match: RegExp }[] = [
+  { why: 'the points sheet draws stat.streak and stat.invite_count of the points reply unread', match: /^points: showPoints hidden section / },
+  { why: 'the exchange sheet draws a plan\'s price and days of the points reply unread', match: /^points sheets: showExchange hidden section / },
+  { why: 'the points goods sheet writes each goods\' points_price and price of the points reply with String()', match: /^points sheets: showPtsGoods hidden section / },
+  { why: 'the goods orders sheet reads an order\'s pay_status with Number() and pay_type with String()', match: /^orders: showMyOrders hidden section / },
+  { why: 'the shipping notice sheet keys its rows with a notice\'s id unread', match: /^orders: showShipNotice hidden section / },
+  {
+    why: 'the goods order writes the user\'s nickname, username and phone, the goods\' image and the buy reply\'s order_no and pay_type with String()',
+    match: /^goods, order, pay later threw: Error: (startGoodsOrder|submitGoodsOrder): TypeError: Cannot convert object to primitive value$/,
+  },
+  {
+    why: 'the invitation link encodes the points reply\'s stat.invite_code as it comes: a lone surrogate there throws',
+    match: /^(invite, poster|shareInvitePoster|shareInviteTo \w+) threw: (Error: \w+: )?URIError: URI malformed$/,
+  },
+  {
+    why: 'sharing from the player writes the title\'s id into the link with String() (a record throws) and encodes it and the invite code as they come (a lone surrogate throws)',
+    match: /^(shareMovie|play, then share) threw: (Error: shareMovie: )?(TypeError: Cannot convert object to primitive value|URIError: URI malformed)$/,
+  },
+]
 const known = (found: string[]) => found.filter((f) => !KNOWN.some((k) => k.match.test(f)))
 
 const seeds: string[] = []
@@ -288,9 +373,9 @@ describe('the app object under hostile replies', () => {
     vi.spyOn(console, 'info').mockImplementation(() => {})
     try {
       await fc.assert(fc.asyncProperty(
-        fc.array(answer, { minLength: 1, maxLength: 12 }),
+        fc.array(denseAnswer, { minLength: 1, maxLength: 12 }),
         fc.array(pluginAnswer, { minLength: 1, maxLength: 6 }),
-        fc.array(fc.nat(SCREEN_OPS.length + OPS.length), { minLength: 3, maxLength: 14 }),
+        fc.array(fc.nat(FLOWS.length + SCREEN_OPS.length + OPS.length), { minLength: 3, maxLength: 14 }),
         fc.boolean(), fc.boolean(),
         async (answers, plugin, picks, loggedIn, native) => {
           const fetch = scripted(answers)
@@ -300,7 +385,7 @@ describe('the app object under hostile replies', () => {
           }
           const app = createApp(env)
           // the lists the screens' buttons come from
-          const ops = [...SCREEN_OPS, ...OPS, ...featureOps(app)]
+          const ops = [...FLOWS, ...SCREEN_OPS, ...OPS, ...featureOps(app)]
           const thrown: string[] = []
           const pending: Promise<unknown>[] = []
           for (const p of picks) {
@@ -334,7 +419,7 @@ describe('the app object under hostile replies', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.spyOn(console, 'info').mockImplementation(() => {})
     try {
-      await fc.assert(fc.asyncProperty(record, fc.array(record, { maxLength: 4 }), record, fc.constantFrom<PageId>('play', 'vip', 'bazaar', 'me'),
+      await fc.assert(fc.asyncProperty(dense, fc.array(dense, { maxLength: 3 }), record, fc.constantFrom<PageId>('play', 'vip', 'bazaar', 'me'),
         fc.constantFrom(...(Object.keys(SHEETS) as SheetSet[])),
         async (reply, items, user, page, sheets) => {
           // every load gets the same hostile record, with the lists the screens draw
@@ -348,23 +433,34 @@ describe('the app object under hostile replies', () => {
           const app = createApp(env)
           // the loads and openings behind the sheets, all at once; one that waits on a timer is left behind
           const settle = (work: unknown[], ms: number) => Promise.race([Promise.allSettled(work), pause(ms)])
-          await settle([app.refreshUser(), app.loadPlans(), app.loadBazaar(), app.loadGoods(), app.loadPoints(), app.loadWalletInfo(),
-            app.openPoints(), app.openInvite(), app.openWallet(), app.openOrdersModal(), app.openGoodsOrders(), app.checkUpdate()], 100)
+          await settle(SHEETS[sheets].load(app), 100)
           const g = at(app.goodsList)
-          if (g) await settle([app.openGoods(g)], 50)
+          if (sheets === 'goods' && g) await settle([app.openGoods(g)], 50)
           app.page = page
-          const el = await mountScreen(Root, app)
+          await mountScreen(Root, app)
           drawn[sheets] = (drawn[sheets] ?? 0) + 1
-          SHEETS[sheets](app)
+          const failed = () => [...document.querySelectorAll('[data-section-failed]')].map((m) => m.getAttribute('data-section-failed'))
+          for (const f of SHEETS[sheets].flags) showSheet(app, f, true)
           await drawnInFull()
-          for (const m of el.querySelectorAll('[data-section-failed]')) errors.push(`${sheets}: hidden section ${m.getAttribute('data-section-failed')}`)
-          if (hidden && !el.querySelector('[data-section-failed]')) errors.push(`${sheets}: ${hidden} sections failed to draw`)
+          if (failed().length || hidden) {
+            // which of them: each alone, on a page drawn anew
+            for (const f of SHEETS[sheets].flags) {
+              unmountScreens()
+              for (const g of SHEETS[sheets].flags) showSheet(app, g, g === f)
+              await mountScreen(Root, app)
+              await drawnInFull()
+              for (const m of failed()) errors.push(`${sheets}: ${f} hidden section ${m}`)
+            }
+            if (!errors.length) errors.push(`${sheets}: ${hidden} sections failed to draw together`)
+          }
           hidden = 0
           expect(known(errors)).toEqual([])
-          expect(el.querySelector('main')).not.toBeNull()
-          const unsafe = [...el.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '').filter((s) => /^\s*(javascript|intent|file|weixin|data:text)/i.test(s))
+          // the page drawn last, whichever it was
+          const drawnPage = document.body
+          expect(drawnPage.querySelector('main')).not.toBeNull()
+          const unsafe = [...drawnPage.querySelectorAll('img')].map((i) => i.getAttribute('src') ?? '').filter((s) => /^\s*(javascript|intent|file|weixin|data:text)/i.test(s))
           expect(unsafe).toEqual([])
-          expect(el.querySelector('script, svg[onload], [onerror]')).toBeNull()
+          expect(drawnPage.querySelector('script, svg[onload], [onerror]')).toBeNull()
           app.updDlStopPoll()
           unmountScreens()
           errors.length = 0

@@ -40,6 +40,25 @@ export const record: fc.Arbitrary<Record<string, unknown>> = fc.letrec<{ rec: Re
   ), { maxKeys: 12, depthIdentifier: 'rec' }),
 })).rec
 
+// where the screens behind the first page find records and lists inside a reply
+const CONTAINERS = new Set(['stat', 'rules', 'earn', 'wal', 'user', 'site', 'login', 'data', 'pay_params', 'app_params', 'goods'])
+const LISTS = new Set(['list', 'plans', 'invited', 'logs', 'banners', 'categories', 'episodes', 'notices', 'children', 'hot', 'latest'])
+// the values that break String() and Number(), more often than among the rest
+// (long texts stay with `record`: a reply full of them only slows the drawing)
+const leaf = fc.oneof(
+  { weight: 1, arbitrary: fc.constantFrom<unknown>(UNCONVERTIBLE, { toString: 'x' }, { valueOf: {} }) },
+  { weight: 5, arbitrary: value.filter((v) => typeof v !== 'string' || v.length <= 300) },
+)
+const keyed = <T>(of: (k: string) => fc.Arbitrary<T>) => Object.fromEntries([...new Set(FIELDS)].map((k) => [k, of(k)]))
+const flat = fc.record(keyed(() => leaf), { requiredKeys: [] })
+
+/**
+ * a reply where every known field may be, each a hostile value, with records and lists where the screens
+ * look for them: a field a screen reads is there about every other time
+ */
+export const dense: fc.Arbitrary<Record<string, unknown>> = fc.record(keyed((k): fc.Arbitrary<unknown> =>
+  CONTAINERS.has(k) ? fc.oneof(flat, leaf) : LISTS.has(k) ? fc.oneof(fc.array(flat, { maxLength: 3 }), leaf) : leaf), { requiredKeys: [] })
+
 /** what one call gets back: a body text, or a failed connection */
 export type Answer = { body: string; status: number } | { fail: true }
 
@@ -48,6 +67,12 @@ export const answer: fc.Arbitrary<Answer> = fc.oneof(
   { weight: 1, arbitrary: fc.record({ code: fc.oneof(fc.constantFrom(401, 402, 403, 500, -1, '0'), value), msg: value, data: value }).map((e) => ({ body: JSON.stringify(e), status: 200 })) },
   { weight: 1, arbitrary: fc.constantFrom('', '<html><body>502 Bad Gateway</body></html>', 'null', '[]', '"text"', '{"code":0', '{}').map((body) => ({ body, status: 502 })) },
   { weight: 1, arbitrary: fc.constant<Answer>({ fail: true }) },
+)
+
+/** as `answer`, with the data a dense reply */
+export const denseAnswer: fc.Arbitrary<Answer> = fc.oneof(
+  { weight: 6, arbitrary: fc.record({ code: fc.constant(0), msg: value, data: dense }).map((e) => ({ body: JSON.stringify(e), status: 200 })) },
+  { weight: 3, arbitrary: answer },
 )
 
 /** the seed of this run: FUZZ_SEED when given, so a failure replays */
