@@ -91,7 +91,8 @@ export interface Watch {
  * another scheme. confirmations are the app's own questions and are answered
  */
 export function watch(page: Page, context: BrowserContext, appOrigin: string): Watch {
-  const w: Watch = { trouble: [], origins: new Set([appOrigin, SITE]), answerConfirm: () => false, confirms: 0, popups: 0 }
+  // the app's own outside link: the footer's registration notice
+  const w: Watch = { trouble: [], origins: new Set([appOrigin, SITE, 'https://beian.miit.gov.cn']), answerConfirm: () => false, confirms: 0, popups: 0 }
   const opened = (how: string, url: string) => {
     const fault = addressFault(url, [...w.origins])
     if (fault) w.trouble.push({ kind: 'unsafe navigation', text: `${how} ${fault}: ${url.slice(0, 120)}` })
@@ -113,11 +114,16 @@ export function watch(page: Page, context: BrowserContext, appOrigin: string): W
     else if (r.isNavigationRequest() && r.frame() === page.mainFrame()) opened('page', r.url())
   })
   // a new window (the payment page, an ad): where it goes is checked, then it is closed
+  // the address it is sent to, as asked for: a load that fails ends on the browser's error page
+  context.on('request', (r) => {
+    if (!r.isNavigationRequest()) return
+    let frame
+    // a new window's first load comes before its frame
+    try { frame = r.frame() } catch { opened('new window', r.url()); return }
+    if (frame.page() !== page && frame === frame.page().mainFrame()) opened('new window', r.url())
+  })
   context.on('page', (p) => {
     w.popups++
-    const first = p.url()
-    if (first !== 'about:blank') opened('new window', first)
-    else p.once('framenavigated', (f) => opened('new window', f.url()))
     setTimeout(() => { void p.close().catch(() => {}) }, 300)
   })
   return w

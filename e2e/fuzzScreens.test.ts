@@ -42,14 +42,39 @@ const KNOWN: { why: string; match: (t: Trouble, tour: string) => boolean }[] = [
     why: 'an update package is downloaded from any address the announcement names, plain http on another host too',
     match: (t) => t.kind === 'unsafe navigation' && t.text.startsWith('package download plain http from '),
   },
+  {
+    why: 'a payment\'s confirmation has no overall deadline: each status read may take the client\'s whole 15 s, six times over',
+    match: (t) => t.kind === 'busy past its limit' && /^(buying|walBusy|goodsPaying|goodsSending|movieBuying|pendingChecking) /.test(t.text),
+  },
+  {
+    why: 'the points sheet draws stat.streak and stat.invite_count, the exchange and points goods sheets a plan\'s price and days and a goods\' price and points_price of the points reply unread',
+    match: (t) => t.kind === 'hidden section' && /Cannot convert object to primitive value \(showing: .*\bpoints( sheets)?\b/.test(t.text),
+  },
+  {
+    why: 'the goods orders sheet reads an order\'s pay_status with Number() and pay_type with String(), the shipping notice keys rows with the id unread',
+    match: (t) => t.kind === 'hidden section' && /Cannot convert object to primitive value \(showing: .*\bgoods orders\b/.test(t.text),
+  },
+  {
+    why: 'sharing from the player writes a record id into the link with String() and encodes the id and invite code as they come',
+    match: (t) => /error/.test(t.kind) && /(Cannot convert object to primitive value|URI malformed)/.test(t.text) && /\bshareUrl\b/.test(t.text),
+  },
+  {
+    why: 'the goods order writes the user\'s nickname, username and phone, the goods\' image and the buy reply\'s order_no and pay_type with String()',
+    match: (t) => /error/.test(t.kind) && /Cannot convert object to primitive value/.test(t.text) && /\b(startGoodsOrder|submitGoodsOrder)\b/.test(t.text),
+  },
+  {
+    why: 'the invitation link encodes the points reply\'s stat.invite_code as it comes: a lone surrogate there throws',
+    match: (t) => /error/.test(t.kind) && /URI malformed/.test(t.text) && /\b(inviteLink|inviteUrl|shareInvitePoster|shareInviteTo|shareInvite)\b/.test(t.text),
+  },
 ]
 
 // how long a mark of waiting may stay set with a call or a plugin that never answers
-const POLL_MS = 30_000
+// an order call and its confirmation: the call's own limit, then about 25 s of status reads
+const POLL_MS = 45_000
 const UPDATE_MS = 150_000
 const LIMITS: [RegExp, number][] = [
   // a payment's confirmation reads its status a few times, each read with a short limit of its own
-  [/^(buying|walBusy|goodsPaying|movieBuying|pendingChecking)$/, POLL_MS],
+  [/^(buying|walBusy|goodsPaying|goodsSending|movieBuying|pendingChecking)$/, POLL_MS],
   // start, a silent download and the automatic tries
   [/^updDl\./, UPDATE_MS],
   [/^screen: /, POLL_MS],
@@ -127,7 +152,8 @@ const shortly = (v: unknown) => {
 async function serve(run: Run, demoOrigin: string): Promise<void> {
   const { page } = run
   const seen = new Map<string, number>()
-  await page.unrouteAll({ behavior: 'ignoreErrors' })
+  // the handlers still at work finish first: a call they let go would reach the next handler as well
+  await page.unrouteAll({ behavior: 'wait' })
   // nothing leaves the machine: other hosts fail as unreachable
   await page.route((u) => u.origin !== SITE && !u.host.startsWith('127.0.0.1'), (route) => route.abort())
   await page.route((u) => u.origin === SITE && u.pathname.startsWith('/api/'), async (route: Route) => {
@@ -325,7 +351,7 @@ async function tour(run: Run, t: Tour, troubles: string[]): Promise<void> {
   // the clock runs on: every call that never answers must have freed its screen by its limit
   const samples: { at: number; marks: string[] }[] = []
   const updating = t.name === 'update' || (seen.has('update') && ![...run.late].some((m) => m.startsWith('updDl.')))
-  const longest = updating ? UPDATE_MS + 10_000 : POLL_MS + 2_000
+  const longest = updating ? UPDATE_MS + 10_000 : POLL_MS + 6_000
   const step = updating ? 4000 : 2000
   let quiet = 0
   for (let at = 0; at <= longest; at += step) {
@@ -425,7 +451,8 @@ async function session(run: Run, demo: { origin: string; store: { reset(): void 
   run.hangs = rand() < 0.5
   run.trace.push((user === null ? 'logged out' : 'logged in as ' + user) + (run.hangs ? ', some calls never answer' : ''))
   await serve(run, demo.origin)
-  await page.goto('/index.html')
+  // a page that is still going somewhere (back from a payment page) may cut the first load short
+  await page.goto('/index.html').catch(() => page.waitForTimeout(300).then(() => page.goto('/index.html')))
   await page.evaluate(([t]) => { localStorage.clear(); if (t) localStorage.setItem('tx_mpvw_udemt', t) }, [user === null ? '' : tokenOf(user) ?? ''])
   await page.reload()
   run.hidden.clear()
