@@ -33,40 +33,7 @@ const USERS = [1, 9, 7, 42, 8]
  * known faults the tours find, each until its mend lands: a trouble that matches is reported, not failed.
  * remove an entry once its mend is in; an entry that matches nothing any more costs nothing
  */
-const KNOWN: { why: string; match: (t: Trouble, tour: string) => boolean }[] = [
-  {
-    why: 'the update download waits for ever when the plugin\'s download never answers or its status reports running with no progress',
-    match: (t) => t.kind === 'busy past its limit' && t.text.startsWith('updDl.downloading '),
-  },
-  {
-    why: 'an update package is downloaded from any address the announcement names, plain http on another host too',
-    match: (t) => t.kind === 'unsafe navigation' && t.text.startsWith('package download plain http from '),
-  },
-  {
-    why: 'a payment\'s confirmation has no overall deadline: each status read may take the client\'s whole 15 s, six times over',
-    match: (t) => t.kind === 'busy past its limit' && /^(buying|walBusy|goodsPaying|goodsSending|movieBuying|pendingChecking) /.test(t.text),
-  },
-  {
-    why: 'the points sheet draws stat.streak and stat.invite_count, the exchange and points goods sheets a plan\'s price and days and a goods\' price and points_price of the points reply unread',
-    match: (t) => t.kind === 'hidden section' && /Cannot convert object to primitive value \(showing: .*\bpoints( sheets)?\b/.test(t.text),
-  },
-  {
-    why: 'the goods orders sheet reads an order\'s pay_status with Number() and pay_type with String(), the shipping notice keys rows with the id unread',
-    match: (t) => t.kind === 'hidden section' && /Cannot convert object to primitive value \(showing: .*\bgoods orders\b/.test(t.text),
-  },
-  {
-    why: 'sharing from the player writes a record id into the link with String() and encodes the id and invite code as they come',
-    match: (t) => /error/.test(t.kind) && /(Cannot convert object to primitive value|URI malformed)/.test(t.text) && /\bshareUrl\b/.test(t.text),
-  },
-  {
-    why: 'the goods order writes the user\'s nickname, username and phone, the goods\' image and the buy reply\'s order_no and pay_type with String()',
-    match: (t) => /error/.test(t.kind) && /Cannot convert object to primitive value/.test(t.text) && /\b(startGoodsOrder|submitGoodsOrder)\b/.test(t.text),
-  },
-  {
-    why: 'the invitation link encodes the points reply\'s stat.invite_code as it comes: a lone surrogate there throws',
-    match: (t) => /error/.test(t.kind) && /URI malformed/.test(t.text) && /\b(inviteLink|inviteUrl|shareInvitePoster|shareInviteTo|shareInvite)\b/.test(t.text),
-  },
-]
+const KNOWN: { why: string; match: (t: Trouble, tour: string) => boolean }[] = []
 
 // how long a mark of waiting may stay set with a call or a plugin that never answers
 // an order call and its confirmation: the call's own limit, then about 25 s of status reads
