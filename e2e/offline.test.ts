@@ -44,9 +44,9 @@ test('the plain browser keeps the app shell, and the app opens offline with the 
   const after = await copied(page)
   expect(after.urls.filter((u) => u.startsWith(SITE))).toEqual([])
 
-  // back online, the retry fills the page
+  // back online the page loads again by itself, or on a tap of the retry if that comes first
   await context.setOffline(false)
-  await page.getByRole('button', { name: RETRY }).click()
+  await page.getByRole('button', { name: RETRY }).click({ timeout: 3000 }).catch(() => { /* reloaded by itself */ })
   await expect(page.locator('.card').first()).toBeVisible()
 })
 
