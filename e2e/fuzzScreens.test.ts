@@ -104,8 +104,9 @@ interface Run {
   page: Page; w: Watch; t: Tally; seed: number; where: Where; rand: Rand
   /** the app's own origin */
   app: string
-  /** the service's replies during a tour are mutated more, and in some sessions never come */
-  phase: 'start' | 'tour'; hangs: boolean
+  /** the service's replies are mutated a little at the start, more on the way to a screen, most on it;
+   *  in some sessions some never come */
+  phase: 'start' | 'walk' | 'tour'; hangs: boolean
   /** from this action of the tour on, no call answers at all */
   stallAt: number; stalled: boolean
   /** calls that never answered, for release at the end of the tour */
@@ -122,11 +123,13 @@ interface Run {
 function decide(run: Run, key: string, body: string, rand: Rand): { body: string; status: number } | 'abort' | 'hang' {
   const r = rand()
   const tour = run.phase === 'tour'
-  if (tour && (run.stalled || (run.hangs && r < 0.12))) return 'hang'
-  if (r < (tour ? 0.16 : 0.02)) return 'abort'
-  if (r < (tour ? 0.19 : 0.03)) return { body: '<html><body>502 Bad Gateway</body></html>', status: 502 }
-  if (r < (tour ? 0.21 : 0.04)) return { body: '', status: 200 }
-  if (r > (tour ? 0.5 : 0.1)) return { body, status: 200 }
+  // dropped, a gateway's page, an empty body, values swapped: each up to its share
+  const [drop, gate, empty, swap] = tour ? [0.16, 0.19, 0.21, 0.5] : run.phase === 'walk' ? [0.05, 0.07, 0.08, 0.3] : [0.02, 0.03, 0.04, 0.1]
+  if (run.phase !== 'start' && (run.stalled || (run.hangs && r < (tour ? 0.12 : 0.06)))) return 'hang'
+  if (r < drop) return 'abort'
+  if (r < gate) return { body: '<html><body>502 Bad Gateway</body></html>', status: 502 }
+  if (r < empty) return { body: '', status: 200 }
+  if (r > swap) return { body, status: 200 }
   let json: unknown
   try { json = JSON.parse(body) } catch { return { body, status: 200 } }
   const update = key.endsWith('/app/update')
@@ -321,9 +324,11 @@ async function tour(run: Run, t: Tour, troubles: string[]): Promise<void> {
     }
     return s
   }
-  run.phase = 'tour'
+  run.phase = 'walk'
   run.t.tours++
   run.trace.push('— ' + t.name)
+  // now and then the screen's own loads never answer: it must not wait for ever
+  if (run.hangs && run.rand() < 0.15) { run.stalled = true; run.trace.push('from here no call answers') }
   const before = troubles.length
   const clock = Date.now()
   const took: string[] = []
@@ -339,7 +344,8 @@ async function tour(run: Run, t: Tour, troubles: string[]): Promise<void> {
     await look()
   }
   lap('walk')
-  run.stallAt = run.hangs && run.rand() < 0.5 ? Math.floor(run.rand() * ACTIONS) : -1
+  run.phase = 'tour'
+  run.stallAt = run.hangs && !run.stalled && run.rand() < 0.5 ? Math.floor(run.rand() * ACTIONS) : -1
   for (let i = 0; i < ACTIONS; i++) {
     if (i === run.stallAt) { run.stalled = true; run.trace.push('from here no call answers') }
     await act(run)
@@ -497,13 +503,15 @@ function groups(where: Where, count: number) {
         const run: Run = { page, w, t, seed, where, rand, app: new URL(baseURL!).origin, phase: 'start', hangs: false, stallAt: -1, stalled: false, held: [], trace: [], late: new Set(), hidden: new Set() }
         const yes = rng(seed ^ 0x5eed)
         w.answerConfirm = () => yes() < 0.7
-        // every tour comes round in turn, logged in two times in three, each time round another way
+        // every tour comes round in turn, each time round logged in or out another way; a member's screens
+        // mostly logged in, the rest as often out as in
         const i = g * SESSIONS + s
         const k = i * TOURS_PER_SESSION
         const lap = Math.floor(k / rota.length)
         const tours = Array.from({ length: TOURS_PER_SESSION }, (_, j) => rota[(k + j) % rota.length])
         if (where === 'shell') tours.unshift(update)
-        const user = (i + lap) % 3 !== 2 ? pick(rand, USERS) : null
+        const out = tours.some((x) => x.member) ? (i + lap) % 6 === 5 : (i + lap) % 2 === 1
+        const user = out ? null : pick(rand, tours.find((x) => x.users)?.users ?? USERS)
         await session(run, demo, tours, user, troubles)
       }
       console.info(summary(`seeds ${first}..${first + SESSIONS - 1} ${where}`, t))
