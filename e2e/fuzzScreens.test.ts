@@ -111,6 +111,8 @@ interface Run {
   stallAt: number; stalled: boolean
   /** calls that never answered, for release at the end of the tour */
   held: Route[]
+  /** calls on their way to the service and back now: the page's clock waits for them */
+  inflight: number
   /** what this session did and what the service's replies became, shown with a fault */
   trace: string[]
   /** marks already found set past their limit in this session */
@@ -160,34 +162,39 @@ async function serve(run: Run, demoOrigin: string): Promise<void> {
   // nothing leaves the machine: other hosts fail as unreachable
   await page.route((u) => u.origin !== SITE && !u.host.startsWith('127.0.0.1'), (route) => route.abort())
   await page.route((u) => u.origin === SITE && u.pathname.startsWith('/api/'), async (route: Route) => {
-    const req = route.request()
-    const key = req.method() + ' ' + new URL(req.url()).pathname
-    const n = (seen.get(key) ?? 0) + 1
-    seen.set(key, n)
-    const rand = rng(run.seed ^ hash(key + '#' + n))
-    let res
-    try {
-      res = await route.fetch({
-        url: demoOrigin + req.url().slice(SITE.length),
-        headers: { ...(await req.allHeaders()), 'x-forwarded-host': new URL(SITE).host },
-      })
-    } catch {
-      return route.abort().catch(() => {})
-    }
-    // the preflight passes as the service answered it
-    if (req.method() === 'OPTIONS') return route.fulfill({ response: res }).catch(() => {})
-    let body: string
-    try { body = await res.text() } catch { return route.abort().catch(() => {}) }
-    originsNamed(body, run.w.origins)
-    const m = decide(run, key, body, rand)
-    run.t.replies++
-    if (m === 'hang') { run.t.hung++; run.t.changed++; run.held.push(route); run.trace.push(key + ': never answered'); return }
-    if (m === 'abort') { run.t.aborted++; run.t.changed++; run.trace.push(key + ': dropped'); return route.abort().catch(() => {}) }
-    if (m.status !== 200 || m.body === '') run.trace.push(`${key}: ${m.status} ${m.body ? 'page' : 'empty'}`)
-    if (m.status !== 200 || m.body === '') run.t.broken++
-    if (m.body !== body || m.status !== 200) run.t.changed++
-    return route.fulfill({ response: res, status: m.status, body: m.body }).catch(() => {})
+    run.inflight++
+    try { await answer(run, demoOrigin, seen, route) } finally { run.inflight-- }
   })
+}
+
+async function answer(run: Run, demoOrigin: string, seen: Map<string, number>, route: Route): Promise<void> {
+  const req = route.request()
+  const key = req.method() + ' ' + new URL(req.url()).pathname
+  const n = (seen.get(key) ?? 0) + 1
+  seen.set(key, n)
+  const rand = rng(run.seed ^ hash(key + '#' + n))
+  let res
+  try {
+    res = await route.fetch({
+      url: demoOrigin + req.url().slice(SITE.length),
+      headers: { ...(await req.allHeaders()), 'x-forwarded-host': new URL(SITE).host },
+    })
+  } catch {
+    return route.abort().catch(() => {})
+  }
+  // the preflight passes as the service answered it
+  if (req.method() === 'OPTIONS') return route.fulfill({ response: res }).catch(() => {})
+  let body: string
+  try { body = await res.text() } catch { return route.abort().catch(() => {}) }
+  originsNamed(body, run.w.origins)
+  const m = decide(run, key, body, rand)
+  run.t.replies++
+  if (m === 'hang') { run.t.hung++; run.t.changed++; run.held.push(route); run.trace.push(key + ': never answered'); return }
+  if (m === 'abort') { run.t.aborted++; run.t.changed++; run.trace.push(key + ': dropped'); return route.abort().catch(() => {}) }
+  if (m.status !== 200 || m.body === '') run.trace.push(`${key}: ${m.status} ${m.body ? 'page' : 'empty'}`)
+  if (m.status !== 200 || m.body === '') run.t.broken++
+  if (m.body !== body || m.status !== 200) run.t.changed++
+  return route.fulfill({ response: res, status: m.status, body: m.body }).catch(() => {})
 }
 
 // how the shell's plugins answer in a session: mostly as the shell does, else failing, oddly or never
@@ -361,6 +368,8 @@ async function tour(run: Run, t: Tour, troubles: string[]): Promise<void> {
   const step = updating ? 4000 : 2000
   let quiet = 0
   for (let at = 0; at <= longest; at += step) {
+    // the clock moves on only while no answered call is on its way: a slow machine makes no call late
+    for (let i = 0; i < 50 && run.inflight > 0; i++) await page.waitForTimeout(10)
     if (at) await page.clock.runFor(step).catch(() => {})
     await page.waitForTimeout(at ? 15 : 0)
     const s = await look()
@@ -500,7 +509,7 @@ function groups(where: Where, count: number) {
       for (let s = 0; s < SESSIONS; s++) {
         const seed = first + s
         const rand = rng(seed)
-        const run: Run = { page, w, t, seed, where, rand, app: new URL(baseURL!).origin, phase: 'start', hangs: false, stallAt: -1, stalled: false, held: [], trace: [], late: new Set(), hidden: new Set() }
+        const run: Run = { page, w, t, seed, where, rand, app: new URL(baseURL!).origin, phase: 'start', hangs: false, stallAt: -1, stalled: false, held: [], inflight: 0, trace: [], late: new Set(), hidden: new Set() }
         const yes = rng(seed ^ 0x5eed)
         w.answerConfirm = () => yes() < 0.7
         // every tour comes round in turn, each time round logged in or out another way; a member's screens
