@@ -12,8 +12,7 @@ import { BASE_SEED, hash, HOSTILE, ID_KEYS, KEEP, originsNamed, pick, rng, walkR
 import { TOURS, type Tour, type Where } from './fuzzTours'
 import { tokenOf } from '../demo/routes/account'
 import { announce } from '../demo/routes/update'
-import { busyMarks, overdue, packageFault, screensIn, SCREENS, type ScreenName, type Snapshot } from '../src/test/fuzzReaders'
-import { CALL_MS } from '../src/service/timeout'
+import { busyLimit, busyMarks, CONFIRM_MS, overdue, packageFault, screensIn, SCREENS, UPDATE_MS, type ScreenName, type Snapshot } from '../src/test/fuzzReaders'
 import { T as AT } from '../src/account/texts'
 import { T as BT } from '../src/bazaar/texts'
 import { T as PT } from '../src/payments/texts'
@@ -47,6 +46,10 @@ const KNOWN: { why: string; match: (t: Trouble, tour: string) => boolean }[] = [
     match: (t) => t.kind === 'busy past its limit' && /^(buying|walBusy|goodsPaying|goodsSending|movieBuying|pendingChecking) /.test(t.text),
   },
   {
+    why: 'a rewards action that went through (check-in, exchange, transfer, cash exchange, binding a code) stays busy while the reloads after it wait their own 15 s each',
+    match: (t) => t.kind === 'busy past its limit' && /^(checkinBusy|exBusy|trBusy|cashBusy|bindBusy) /.test(t.text),
+  },
+  {
     why: 'the points sheet draws stat.streak and stat.invite_count, the exchange and points goods sheets a plan\'s price and days and a goods\' price and points_price of the points reply unread',
     match: (t) => t.kind === 'hidden section' && /Cannot convert object to primitive value \(showing: .*\bpoints( sheets)?\b/.test(t.text),
   },
@@ -68,18 +71,8 @@ const KNOWN: { why: string; match: (t: Trouble, tour: string) => boolean }[] = [
   },
 ]
 
-// how long a mark of waiting may stay set with a call or a plugin that never answers
-// an order call and its confirmation: the call's own limit, then about 25 s of status reads
-const POLL_MS = 45_000
-const UPDATE_MS = 150_000
-const LIMITS: [RegExp, number][] = [
-  // a payment's confirmation reads its status a few times, each read with a short limit of its own
-  [/^(buying|walBusy|goodsPaying|goodsSending|movieBuying|pendingChecking)$/, POLL_MS],
-  // start, a silent download and the automatic tries
-  [/^updDl\./, UPDATE_MS],
-  [/^screen: /, POLL_MS],
-]
-const limitOf = (mark: string) => LIMITS.find(([re]) => re.test(mark))?.[1] ?? CALL_MS + 5_000
+const limitOf = busyLimit
+const POLL_MS = CONFIRM_MS
 const BUSY_TEXTS = [PT.BUSY, RT.BUSY, AT.WX_BUSY, AT.POSTER_BUSY, AT.SAVING, AT.SENDING, BT.SENDING, BT.PAYING, RT.SENDING, RT.CASHING, RT.POSTER_MAKING, UT.DOWNLOADING]
 
 // an update package's address, as a hostile announcement might name it
