@@ -12,8 +12,7 @@ import { BASE_SEED, hash, HOSTILE, ID_KEYS, KEEP, originsNamed, pick, rng, walkR
 import { TOURS, type Tour, type Where } from './fuzzTours'
 import { tokenOf } from '../demo/routes/account'
 import { announce } from '../demo/routes/update'
-import { busyMarks, overdue, packageFault, screensIn, SCREENS, type ScreenName, type Snapshot } from '../src/test/fuzzReaders'
-import { CALL_MS } from '../src/service/timeout'
+import { busyLimit, busyMarks, CONFIRM_MS, overdue, packageFault, screensIn, SCREENS, UPDATE_MS, type ScreenName, type Snapshot } from '../src/test/fuzzReaders'
 import { T as AT } from '../src/account/texts'
 import { T as BT } from '../src/bazaar/texts'
 import { T as PT } from '../src/payments/texts'
@@ -35,18 +34,8 @@ const USERS = [1, 9, 7, 42, 8]
  */
 const KNOWN: { why: string; match: (t: Trouble, tour: string) => boolean }[] = []
 
-// how long a mark of waiting may stay set with a call or a plugin that never answers
-// an order call and its confirmation: the call's own limit, then about 25 s of status reads
-const POLL_MS = 45_000
-const UPDATE_MS = 150_000
-const LIMITS: [RegExp, number][] = [
-  // a payment's confirmation reads its status a few times, each read with a short limit of its own
-  [/^(buying|walBusy|goodsPaying|goodsSending|movieBuying|pendingChecking)$/, POLL_MS],
-  // start, a silent download and the automatic tries
-  [/^updDl\./, UPDATE_MS],
-  [/^screen: /, POLL_MS],
-]
-const limitOf = (mark: string) => LIMITS.find(([re]) => re.test(mark))?.[1] ?? CALL_MS + 5_000
+const limitOf = busyLimit
+const POLL_MS = CONFIRM_MS
 const BUSY_TEXTS = [PT.BUSY, RT.BUSY, AT.WX_BUSY, AT.POSTER_BUSY, AT.SAVING, AT.SENDING, BT.SENDING, BT.PAYING, RT.SENDING, RT.CASHING, RT.POSTER_MAKING, UT.DOWNLOADING]
 
 // an update package's address, as a hostile announcement might name it
@@ -71,12 +60,15 @@ interface Run {
   page: Page; w: Watch; t: Tally; seed: number; where: Where; rand: Rand
   /** the app's own origin */
   app: string
-  /** the service's replies during a tour are mutated more, and in some sessions never come */
-  phase: 'start' | 'tour'; hangs: boolean
+  /** the service's replies are mutated a little at the start, more on the way to a screen, most on it;
+   *  in some sessions some never come */
+  phase: 'start' | 'walk' | 'tour'; hangs: boolean
   /** from this action of the tour on, no call answers at all */
   stallAt: number; stalled: boolean
   /** calls that never answered, for release at the end of the tour */
   held: Route[]
+  /** calls on their way to the service and back now: the page's clock waits for them */
+  inflight: number
   /** what this session did and what the service's replies became, shown with a fault */
   trace: string[]
   /** marks already found set past their limit in this session */
@@ -89,11 +81,13 @@ interface Run {
 function decide(run: Run, key: string, body: string, rand: Rand): { body: string; status: number } | 'abort' | 'hang' {
   const r = rand()
   const tour = run.phase === 'tour'
-  if (tour && (run.stalled || (run.hangs && r < 0.12))) return 'hang'
-  if (r < (tour ? 0.16 : 0.02)) return 'abort'
-  if (r < (tour ? 0.19 : 0.03)) return { body: '<html><body>502 Bad Gateway</body></html>', status: 502 }
-  if (r < (tour ? 0.21 : 0.04)) return { body: '', status: 200 }
-  if (r > (tour ? 0.5 : 0.1)) return { body, status: 200 }
+  // dropped, a gateway's page, an empty body, values swapped: each up to its share
+  const [drop, gate, empty, swap] = tour ? [0.16, 0.19, 0.21, 0.5] : run.phase === 'walk' ? [0.05, 0.07, 0.08, 0.3] : [0.02, 0.03, 0.04, 0.1]
+  if (run.phase !== 'start' && (run.stalled || (run.hangs && r < (tour ? 0.12 : 0.06)))) return 'hang'
+  if (r < drop) return 'abort'
+  if (r < gate) return { body: '<html><body>502 Bad Gateway</body></html>', status: 502 }
+  if (r < empty) return { body: '', status: 200 }
+  if (r > swap) return { body, status: 200 }
   let json: unknown
   try { json = JSON.parse(body) } catch { return { body, status: 200 } }
   const update = key.endsWith('/app/update')
@@ -124,34 +118,39 @@ async function serve(run: Run, demoOrigin: string): Promise<void> {
   // nothing leaves the machine: other hosts fail as unreachable
   await page.route((u) => u.origin !== SITE && !u.host.startsWith('127.0.0.1'), (route) => route.abort())
   await page.route((u) => u.origin === SITE && u.pathname.startsWith('/api/'), async (route: Route) => {
-    const req = route.request()
-    const key = req.method() + ' ' + new URL(req.url()).pathname
-    const n = (seen.get(key) ?? 0) + 1
-    seen.set(key, n)
-    const rand = rng(run.seed ^ hash(key + '#' + n))
-    let res
-    try {
-      res = await route.fetch({
-        url: demoOrigin + req.url().slice(SITE.length),
-        headers: { ...(await req.allHeaders()), 'x-forwarded-host': new URL(SITE).host },
-      })
-    } catch {
-      return route.abort().catch(() => {})
-    }
-    // the preflight passes as the service answered it
-    if (req.method() === 'OPTIONS') return route.fulfill({ response: res }).catch(() => {})
-    let body: string
-    try { body = await res.text() } catch { return route.abort().catch(() => {}) }
-    originsNamed(body, run.w.origins)
-    const m = decide(run, key, body, rand)
-    run.t.replies++
-    if (m === 'hang') { run.t.hung++; run.t.changed++; run.held.push(route); run.trace.push(key + ': never answered'); return }
-    if (m === 'abort') { run.t.aborted++; run.t.changed++; run.trace.push(key + ': dropped'); return route.abort().catch(() => {}) }
-    if (m.status !== 200 || m.body === '') run.trace.push(`${key}: ${m.status} ${m.body ? 'page' : 'empty'}`)
-    if (m.status !== 200 || m.body === '') run.t.broken++
-    if (m.body !== body || m.status !== 200) run.t.changed++
-    return route.fulfill({ response: res, status: m.status, body: m.body }).catch(() => {})
+    run.inflight++
+    try { await answer(run, demoOrigin, seen, route) } finally { run.inflight-- }
   })
+}
+
+async function answer(run: Run, demoOrigin: string, seen: Map<string, number>, route: Route): Promise<void> {
+  const req = route.request()
+  const key = req.method() + ' ' + new URL(req.url()).pathname
+  const n = (seen.get(key) ?? 0) + 1
+  seen.set(key, n)
+  const rand = rng(run.seed ^ hash(key + '#' + n))
+  let res
+  try {
+    res = await route.fetch({
+      url: demoOrigin + req.url().slice(SITE.length),
+      headers: { ...(await req.allHeaders()), 'x-forwarded-host': new URL(SITE).host },
+    })
+  } catch {
+    return route.abort().catch(() => {})
+  }
+  // the preflight passes as the service answered it
+  if (req.method() === 'OPTIONS') return route.fulfill({ response: res }).catch(() => {})
+  let body: string
+  try { body = await res.text() } catch { return route.abort().catch(() => {}) }
+  originsNamed(body, run.w.origins)
+  const m = decide(run, key, body, rand)
+  run.t.replies++
+  if (m === 'hang') { run.t.hung++; run.t.changed++; run.held.push(route); run.trace.push(key + ': never answered'); return }
+  if (m === 'abort') { run.t.aborted++; run.t.changed++; run.trace.push(key + ': dropped'); return route.abort().catch(() => {}) }
+  if (m.status !== 200 || m.body === '') run.trace.push(`${key}: ${m.status} ${m.body ? 'page' : 'empty'}`)
+  if (m.status !== 200 || m.body === '') run.t.broken++
+  if (m.body !== body || m.status !== 200) run.t.changed++
+  return route.fulfill({ response: res, status: m.status, body: m.body }).catch(() => {})
 }
 
 // how the shell's plugins answer in a session: mostly as the shell does, else failing, oddly or never
@@ -288,9 +287,11 @@ async function tour(run: Run, t: Tour, troubles: string[]): Promise<void> {
     }
     return s
   }
-  run.phase = 'tour'
+  run.phase = 'walk'
   run.t.tours++
   run.trace.push('— ' + t.name)
+  // now and then the screen's own loads never answer: it must not wait for ever
+  if (run.hangs && run.rand() < 0.15) { run.stalled = true; run.trace.push('from here no call answers') }
   const before = troubles.length
   const clock = Date.now()
   const took: string[] = []
@@ -306,7 +307,8 @@ async function tour(run: Run, t: Tour, troubles: string[]): Promise<void> {
     await look()
   }
   lap('walk')
-  run.stallAt = run.hangs && run.rand() < 0.5 ? Math.floor(run.rand() * ACTIONS) : -1
+  run.phase = 'tour'
+  run.stallAt = run.hangs && !run.stalled && run.rand() < 0.5 ? Math.floor(run.rand() * ACTIONS) : -1
   for (let i = 0; i < ACTIONS; i++) {
     if (i === run.stallAt) { run.stalled = true; run.trace.push('from here no call answers') }
     await act(run)
@@ -322,6 +324,8 @@ async function tour(run: Run, t: Tour, troubles: string[]): Promise<void> {
   const step = updating ? 4000 : 2000
   let quiet = 0
   for (let at = 0; at <= longest; at += step) {
+    // the clock moves on only while no answered call is on its way: a slow machine makes no call late
+    for (let i = 0; i < 50 && run.inflight > 0; i++) await page.waitForTimeout(10)
     if (at) await page.clock.runFor(step).catch(() => {})
     await page.waitForTimeout(at ? 15 : 0)
     const s = await look()
@@ -461,16 +465,18 @@ function groups(where: Where, count: number) {
       for (let s = 0; s < SESSIONS; s++) {
         const seed = first + s
         const rand = rng(seed)
-        const run: Run = { page, w, t, seed, where, rand, app: new URL(baseURL!).origin, phase: 'start', hangs: false, stallAt: -1, stalled: false, held: [], trace: [], late: new Set(), hidden: new Set() }
+        const run: Run = { page, w, t, seed, where, rand, app: new URL(baseURL!).origin, phase: 'start', hangs: false, stallAt: -1, stalled: false, held: [], inflight: 0, trace: [], late: new Set(), hidden: new Set() }
         const yes = rng(seed ^ 0x5eed)
         w.answerConfirm = () => yes() < 0.7
-        // every tour comes round in turn, logged in two times in three, each time round another way
+        // every tour comes round in turn, each time round logged in or out another way; a member's screens
+        // mostly logged in, the rest as often out as in
         const i = g * SESSIONS + s
         const k = i * TOURS_PER_SESSION
         const lap = Math.floor(k / rota.length)
         const tours = Array.from({ length: TOURS_PER_SESSION }, (_, j) => rota[(k + j) % rota.length])
         if (where === 'shell') tours.unshift(update)
-        const user = (i + lap) % 3 !== 2 ? pick(rand, USERS) : null
+        const out = tours.some((x) => x.member) ? (i + lap) % 6 === 5 : (i + lap) % 2 === 1
+        const user = out ? null : pick(rand, tours.find((x) => x.users)?.users ?? USERS)
         await session(run, demo, tours, user, troubles)
       }
       console.info(summary(`seeds ${first}..${first + SESSIONS - 1} ${where}`, t))

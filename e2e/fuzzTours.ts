@@ -19,6 +19,10 @@ export interface Tour {
   target: ScreenName[]
   /** only in the native shell */
   shellOnly?: boolean
+  /** a member's screen: logged out it only asks for the login */
+  member?: boolean
+  /** the demo users who get further here (the annual member, for what only annual members may do) */
+  users?: number[]
   /** the way a person goes; false when a step was not there */
   walk(page: Page, rand: Rand): Promise<boolean>
   /** the app's own operation behind the last step */
@@ -121,30 +125,35 @@ export const TOURS: Tour[] = [
       await tapSome(page, rand, '[role=dialog] [role=radio]')
       return tap(page, dialog(page, BT.FORM_HEAD).locator('button[type=submit]'))
     },
-    open: (page) => withApp(page, (app) => {
-      if (!app.goods) { const g = app.goodsList[0]; if (g) void app.openGoods(g); return }
+    // the same steps through the app's operations, each as far as its reply lets it go
+    open: (page) => withApp(page, async (app) => {
+      const later = (p: Promise<unknown>) => Promise.race([p.catch(() => {}), new Promise((r) => setTimeout(r, 1500))])
+      if (!app.goods && !app.goodsList.length) await later(app.loadGoods())
+      if (!app.goods && app.goodsList[0]) await later(app.openGoods(app.goodsList[0]))
+      if (!app.goods) return
+      await later(app.startGoodsOrder())
       Object.assign(app.orderForm, { name: 'ئەركىن', phone: '13912345678', address: 'ئۈرۈمچى' })
       void app.submitGoodsOrder()
     }),
   },
   {
-    name: 'vip orders', target: ['vip orders'],
+    name: 'vip orders', member: true, target: ['vip orders'],
     walk: async (page) => (await me(page)) && tap(page, page.getByRole('button', { name: AT.ENTRY_ORDERS })),
     open: (page) => withApp(page, (app) => { app.openOrders() }),
   },
   {
-    name: 'goods orders', target: ['goods orders'],
+    name: 'goods orders', member: true, target: ['goods orders'],
     walk: async (page) => (await me(page)) && tap(page, page.getByRole('button', { name: new RegExp(AT.ENTRY_GOODS) })),
     open: (page) => withApp(page, (app) => { void app.openGoodsOrders() }),
   },
   {
-    name: 'points', target: ['points', 'points sheets'],
+    name: 'points', member: true, target: ['points', 'points sheets'],
     walk: points,
     open: (page) => withApp(page, (app) => { void app.openPoints() }),
   },
   {
     // one of the centre's actions: exchange, goods for points, transfer, cash, logs
-    name: 'points sheets', target: ['points sheets'],
+    name: 'points sheets', member: true, users: [9, 9, 1], target: ['points sheets'],
     walk: async (page, rand) => (await points(page, rand)) && tapSome(page, rand, '[role=dialog] button.act'),
     open: (page, rand) => withApp(page, (app, i) => {
       const ops = ['openExchange', 'openPtsGoods', 'openTransfer', 'openCashEx', 'openPtsLogs']
@@ -152,17 +161,17 @@ export const TOURS: Tour[] = [
     }, Math.floor(rand() * 5)),
   },
   {
-    name: 'invitations', target: ['invitations'],
+    name: 'invitations', member: true, target: ['invitations'],
     walk: invite,
     open: (page) => withApp(page, (app) => { void app.openInvite() }),
   },
   {
-    name: 'poster', target: ['poster'],
+    name: 'poster', member: true, target: ['poster'],
     walk: async (page, rand) => (await invite(page, rand)) && tap(page, dialog(page, RT.INVITE_HEAD).getByRole('button', { name: RT.INV_POSTER })),
     open: (page) => withApp(page, (app) => { void app.shareInvitePoster() }),
   },
   {
-    name: 'wallet', target: ['wallet'],
+    name: 'wallet', member: true, target: ['wallet'],
     walk: async (page) => (await me(page)) && tap(page, page.getByRole('button', { name: AT.QUICK_WALLET })),
     open: (page) => withApp(page, (app) => { void app.openWallet() }),
   },

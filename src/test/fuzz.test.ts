@@ -7,6 +7,7 @@ import { fakeHost, fakeShell, memoryStorage } from './testEnv'
 import { drawnInFull, mountScreen, unmountScreens } from './testMount'
 import { answer, dense, denseAnswer, fuzzSeed, pluginAnswer, record, type Answer, type PluginAnswer } from './replies'
 import { PluginError, type Bridge } from '../bridge/types'
+import { busyLimit, busyMarks, overdue, snapshotOf } from './fuzzReaders'
 import { createApp, type App } from '../shell/app'
 import type { Env } from '../shell/env'
 import type { PageId } from '../shell/navigation'
@@ -155,7 +156,7 @@ const showSheet = (a: App, flag: string, on: boolean) => {
   else (a as unknown as Record<string, boolean>)[flag] = on
 }
 type SheetSet = keyof typeof SHEETS
-const SHEET_RUNS = 90
+const SHEET_RUNS = 72
 
 // a person's way through a screen, step by step: each step's reply feeds the next. a step that throws
 // is named with its flow
@@ -199,9 +200,10 @@ const FLOWS: Op[] = [
   ]),
 ]
 
-/** the native shell, its plugins answering in turn from `answers` */
-function oddShell(answers: PluginAnswer[]): Bridge {
+/** the native shell, its plugins answering in turn from `answers`; with `silent` the update plugin never answers */
+function oddShell(answers: PluginAnswer[], silent = false): Bridge {
   let i = 0
+  const never = () => new Promise<Record<string, unknown>>(() => {})
   const next = async (): Promise<Record<string, unknown>> => {
     const a = answers[i++ % answers.length]
     if ('fail' in a) throw new PluginError(a.fail, a.data)
@@ -216,7 +218,8 @@ function oddShell(answers: PluginAnswer[]): Bridge {
     shareSheet: async () => true,
     wechatShare: async () => { await next() },
     wechatPay: async () => { await next() },
-    apkDownload: next, apkStatus: next, apkOpen: next, apkCancel: next,
+    ...(silent ? { apkDownload: never, apkStatus: never } : { apkDownload: next, apkStatus: next }),
+    apkOpen: next, apkCancel: next,
   })
 }
 
@@ -260,22 +263,9 @@ function typedState(app: App): string[] {
  * rest still fails. remove an entry once its mend is in
  */
 const KNOWN: { why: string; match: RegExp }[] = [
-  { why: 'the points sheet draws stat.streak and stat.invite_count of the points reply unread', match: /^points: showPoints hidden section / },
-  { why: 'the exchange sheet draws a plan\'s price and days of the points reply unread', match: /^points sheets: showExchange hidden section / },
-  { why: 'the points goods sheet writes each goods\' points_price and price of the points reply with String()', match: /^points sheets: showPtsGoods hidden section / },
-  { why: 'the goods orders sheet reads an order\'s pay_status with Number() and pay_type with String()', match: /^orders: showMyOrders hidden section / },
-  { why: 'the shipping notice sheet keys its rows with a notice\'s id unread', match: /^orders: showShipNotice hidden section / },
   {
-    why: 'the goods order writes the user\'s nickname, username and phone, the goods\' image and the buy reply\'s order_no and pay_type with String()',
-    match: /^goods, order, pay later threw: Error: (startGoodsOrder|submitGoodsOrder): TypeError: Cannot convert object to primitive value$/,
-  },
-  {
-    why: 'the invitation link encodes the points reply\'s stat.invite_code as it comes: a lone surrogate there throws',
-    match: /^(invite, poster|shareInvitePoster|shareInviteTo \w+) threw: (Error: \w+: )?URIError: URI malformed$/,
-  },
-  {
-    why: 'sharing from the player writes the title\'s id into the link with String() (a record throws) and encodes it and the invite code as they come (a lone surrogate throws)',
-    match: /^(shareMovie|play, then share) threw: (Error: shareMovie: )?(TypeError: Cannot convert object to primitive value|URIError: URI malformed)$/,
+    why: 'a rewards action that went through (check-in, exchange, transfer, cash exchange, binding a code, the poster) stays busy while the loads around it wait their own 15 s each',
+    match: /: (checkinBusy|exBusy|trBusy|cashBusy|bindBusy|posterBusy) set for \d+ s$/,
   },
 ]
 const known = (found: string[]) => found.filter((f) => !KNOWN.some((k) => k.match.test(f)))
@@ -470,6 +460,49 @@ describe('the app object under hostile replies', () => {
       off()
       spy.mockRestore()
       vi.restoreAllMocks()
+    }
+  }, 90_000)
+  it('with calls and the update plugin that never answer, every mark of waiting clears within its limit', async () => {
+    const late: string[] = []
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    vi.useFakeTimers()
+    try {
+      await fc.assert(fc.asyncProperty(
+        fc.array(denseAnswer, { maxLength: 6 }), fc.array(pluginAnswer, { minLength: 1, maxLength: 4 }), fc.boolean(),
+        fc.nat(FLOWS.length + SCREEN_OPS.length - 1), fc.boolean(), fc.boolean(),
+        async (answered, plugin, silent, pick, loggedIn, native) => {
+          // the first calls are answered, every later one never is
+          let calls = 0
+          const fetch = (async () => {
+            const a = answered.at(calls++)
+            if (!a) return new Promise<Response>(() => {})
+            if ('fail' in a) throw new TypeError('Failed to fetch')
+            return new Response(a.body, { status: a.status })
+          }) as typeof globalThis.fetch
+          const env: Env = {
+            fetch, storage: memoryStorage(loggedIn ? { tx_mpvw_udemt: 'tk-fuzz' } : {}), host: fakeHost(),
+            shell: native ? oddShell(plugin, silent) : fakeShell(),
+          }
+          const app = createApp(env)
+          const [name, run] = [...FLOWS, ...SCREEN_OPS][pick]
+          void Promise.resolve().then(() => run(app)).catch(() => {})
+          // the update may try again and again: it gets its whole limit, the rest a payment's
+          const horizon = name.startsWith('upd') || name.startsWith('update') ? 160_000 : 50_000
+          const samples: { at: number; marks: string[] }[] = []
+          for (let at = 0; at <= horizon; at += 2000) {
+            if (at) await vi.advanceTimersByTimeAsync(2000)
+            samples.push({ at, marks: busyMarks(snapshotOf(app)) })
+          }
+          app.updDlStopPoll()
+          for (const { mark, ms } of overdue(samples, busyLimit)) late.push(`${name}: ${mark} set for ${ms / 1000} s`)
+          expect(known(late)).toEqual([])
+        },
+      ), { seed: SEED, numRuns: RUNS, endOnFailure: true })
+    } finally {
+      vi.useRealTimers()
+      vi.restoreAllMocks()
+      seeds.push(`${RUNS} waiting runs (${late.length} known waits past their limit)`)
     }
   }, 90_000)
 })

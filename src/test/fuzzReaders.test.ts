@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressFault, busyMarks, overdue, packageFault, screensIn, SCREENS, type Snapshot } from './fuzzReaders'
+import { addressFault, busyLimit, busyMarks, overdue, packageFault, screensIn, snapshotOf, SCREENS, type Snapshot } from './fuzzReaders'
 import { createApp } from '../shell/app'
 import { fakeHost, fakeShell, memoryStorage } from './testEnv'
 
@@ -110,5 +110,28 @@ describe('overdue', () => {
     ['the longest stretch is reported', [{ at: 0, marks: ['trBusy'] }, { at: 20, marks: ['trBusy'] }, { at: 50, marks: ['trBusy'] }], [{ mark: 'trBusy', ms: 50 }]],
   ])('%s', (_, samples, late) => {
     expect(overdue(samples, limit)).toEqual(late)
+  })
+})
+
+describe('busyLimit', () => {
+  it.each<[string, number]>([
+    ['walBusy', 45_000], ['buying', 45_000], ['goodsSending', 45_000], ['pendingChecking', 45_000],
+    ['updDl.downloading', 150_000], ['updDl.retry', 150_000],
+    ['screen: button "..."', 45_000],
+    ['checkinBusy', 20_000], ['myFbLoading', 20_000], ['posterBusy', 20_000],
+  ])('%s', (mark, ms) => {
+    expect(busyLimit(mark)).toBe(ms)
+  })
+})
+
+describe('snapshotOf', () => {
+  it('copies the flat values, the page and the two nested ones, and nothing else', () => {
+    const app = { page: 'vip', walBusy: true, buying: 3, toast: 'x', list: [1], updDl: { phase: 'retry' }, paySheet: { show: true } }
+    expect(snapshotOf(app)).toEqual({ page: 'vip', walBusy: true, buying: 3, 'updDl.phase': 'retry', 'paySheet.show': true })
+  })
+
+  it('skips a value that cannot be read', () => {
+    const app = { get broken(): boolean { throw new Error('x') }, fbBusy: false }
+    expect(snapshotOf(app)).toEqual({ fbBusy: false, 'updDl.phase': undefined, 'paySheet.show': undefined })
   })
 })

@@ -1,3 +1,5 @@
+import { CALL_MS } from '../service/timeout'
+
 // readers the fuzz suites judge the app with: what a snapshot of the app object shows (its screens, its
 // marks of waiting) and whether an address the app opened stays with the app and its service.
 // the browser suite takes the snapshot in the page and reads it here
@@ -100,4 +102,33 @@ export function overdue(samples: { at: number; marks: string[] }[], limitOf: (ma
     }
   }
   return [...worst].map(([mark, ms]) => ({ mark, ms })).sort((a, b) => a.mark.localeCompare(b.mark))
+}
+
+/** an order call and its confirmation: the call's own limit, then about 25 s of status reads */
+export const CONFIRM_MS = 45_000
+/** the update download: its start, a silent download and the automatic tries */
+export const UPDATE_MS = 150_000
+
+/** how long a mark of waiting may stay set while calls or plugins never answer */
+export function busyLimit(mark: string): number {
+  if (/^(buying|walBusy|goodsPaying|goodsSending|movieBuying|pendingChecking)$/.test(mark)) return CONFIRM_MS
+  if (mark.startsWith('updDl.')) return UPDATE_MS
+  // a screen's own sign may cover an order and its confirmation
+  if (mark.startsWith('screen: ')) return CONFIRM_MS
+  return CALL_MS + 5_000
+}
+
+/** the snapshot of an app object in this process (the browser suite takes its own in the page) */
+export function snapshotOf(app: object): Snapshot {
+  const s: Snapshot = {}
+  const flat = app as Record<string, unknown>
+  for (const k of Object.keys(flat)) {
+    try {
+      const v = flat[k]
+      if (typeof v === 'boolean' || typeof v === 'number' || k === 'page') s[k] = v
+    } catch { /* a derived value that cannot be read now */ }
+  }
+  s['updDl.phase'] = (flat.updDl as { phase?: unknown } | undefined)?.phase
+  s['paySheet.show'] = (flat.paySheet as { show?: unknown } | undefined)?.show
+  return s
 }
