@@ -89,7 +89,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       url: demoServer.origin + route.request().url().slice(SITE.length),
       // the service sees the origin the page called, as behind a proxy
       headers: { ...(await route.request().allHeaders()), 'x-forwarded-host': new URL(SITE).host },
-    }))
+    // a navigation may cancel the request while its headers are read: nothing is left to continue
+    }).catch((e: unknown) => { if (!String(e).includes('already handled')) throw e }))
     // the published JS-SDK never leaves the machine: the stand-in in WeChat, nothing elsewhere
     await context.route(JSSDK_ROUTE, (route) => envName === 'wechat'
       ? route.fulfill({ status: 200, contentType: 'application/javascript; charset=utf-8', body: simScript('wechat/jweixin.js') })
