@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { MP4_TITLE, playMuted, tapHomeCard, video } from './playerHelpers'
 import { T } from '../src/player/texts'
+import { T as PT } from '../src/payments/texts'
+import { tokenOf } from '../demo/routes/account'
 
 const SHOTS = '/tmp/shots-plook'
 
@@ -99,5 +101,22 @@ test('no remote playback at all: no cast button', async ({ page }) => {
   await tapHomeCard(page, MP4_TITLE)
   await playMuted(page)
   await expect(page.getByRole('button', { name: T.FS_ENTER_TIP })).toBeVisible()
+  await expect(page.getByRole('button', { name: T.CAST })).toHaveCount(0)
+})
+
+test('while casting, the preview still ends at its limit', async ({ page }) => {
+  test.slow()
+  await deviceNearby(page)
+  // a paid title that previews 3 seconds in the demo
+  await page.goto(`/index.html?sk_token=${tokenOf(1)}#detail=7`)
+  await expect(page.getByRole('status')).toHaveText('كىرىش مۇۋەپپەقىيەتلىك 🎉')
+  await page.getByRole('button', { name: '▶ دەرھال قويۇش' }).click()
+  await page.getByRole('button', { name: T.CAST }).click()
+  await expect(page.getByText(T.CAST_ON)).toBeVisible()
+  await playMuted(page, 0.2)
+  await expect(page.getByRole('dialog', { name: PT.TRIAL_HEAD })).toBeVisible({ timeout: 10_000 })
+  const at = await video(page).evaluate((v: HTMLVideoElement) => [v.paused, v.currentTime] as const)
+  expect(at[0]).toBe(true)
+  expect(at[1]).toBeLessThan(3.5)
   await expect(page.getByRole('button', { name: T.CAST })).toHaveCount(0)
 })
