@@ -20,7 +20,7 @@ function world(reply: Record<string, unknown> = { play_url: MP4 }) {
 }
 const dies = (v: FakeVideo) => { (v as { error: unknown }).error = { code: 4 }; v.fire('error') }
 
-afterEach(() => { unmountScreens(); vi.useRealTimers() })
+afterEach(() => { unmountScreens(); vi.useRealTimers(); vi.restoreAllMocks() })
 
 describe('the dead-source mark', () => {
   it('is set by the element error with a source and cleared by the next hand-over', async () => {
@@ -69,6 +69,18 @@ describe('the address tried again', () => {
     Object.assign(video, { readyState: 1, duration: 100 })
     vi.advanceTimersByTime(300)
     expect(video.currentTime).toBe(42.5)
+  })
+
+  it('a newer source handed over while it waits is left alone', async () => {
+    const { app, video } = world()
+    Object.assign(app, { plCur: 20 })
+    const own = app.startPlayback.bind(app)
+    vi.spyOn(app, 'startPlayback').mockImplementation(async (u) => { await own(u); app.stopPlayback() })
+    const seek = vi.spyOn(app, 'seekAfterReady')
+    video.calls.length = 0
+    await retrySource(app)
+    expect(video.calls).not.toContain('play')
+    expect(seek).not.toHaveBeenCalled()
   })
 
   it('does nothing without an address', async () => {

@@ -13,9 +13,11 @@ export async function retrySource(app: App): Promise<void> {
   const url = sourceNow(app)
   if (!url) return
   const at = app.plCur
+  // the hand-over begins with one tear-down; any other meanwhile means a newer source took over
+  const mine = app.plSource + 1
   await app.startPlayback(url)
   const v = app.videoEl
-  if (!v || app.plDead) return
+  if (!v || app.plDead || app.plSource !== mine) return
   try { void v.play().catch(() => {}) } catch { /* refused: the element's own controls start it */ }
   if (at > 1) app.seekAfterReady(at)
 }
