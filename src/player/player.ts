@@ -29,6 +29,8 @@ export interface Player {
   plSource: number
   /** the latest opening's play call is on its way */
   plOpening: boolean
+  /** the current source was reported dead; the next source hand-over clears it */
+  plDead: boolean
   /** `ep`: the episode to open instead of the reply's own */
   goPlay(m: Title, opts?: { resumeAt?: number; ep?: number }): Promise<void>
   goPlayById(id: number | string): Promise<void>
@@ -62,7 +64,7 @@ export function player(app: App, env: Env): Player {
 
   // the player's texts come with the play page's code, not in the start-up script
   const say = (k: keyof typeof Texts) => import('./texts').then(({ T }) => app.notify(T[k]), () => {})
-  const dead = () => { void say('DEAD_SOURCE') }
+  const dead = () => { app.plDead = true; void say('DEAD_SOURCE') }
 
   /** after the screen has been updated: the video element, once the play screen has built it */
   async function screenVideo(): Promise<HTMLVideoElement | null> {
@@ -100,6 +102,7 @@ export function player(app: App, env: Env): Player {
     hlsInst: null,
     plSource: 0,
     plOpening: false,
+    plDead: false,
 
     async goPlay(m, opts) {
       const id = idText(m.id)
@@ -215,6 +218,7 @@ export function player(app: App, env: Env): Player {
 
     stopPlayback() {
       app.plSource++
+      app.plDead = false
       app.plNextCancel()
       const h = app.hlsInst
       if (h) {

@@ -29,4 +29,7 @@ export const T = {
   NEXT_EP: 'كېيىنكى قىسىم',
   SPEED: 'سۈرئەت',
   PIP_LABEL: 'PiP',
+  CAST: 'تېلېۋىزوردا كۆرۈش',
+  CAST_ON: 'تېلېۋىزوردا قويۇلىۋاتىدۇ',
+  CAST_WAIT: 'تېلېۋىزورغا ئۇلىنىۋاتىدۇ…',
 } as const
