@@ -4,7 +4,7 @@ import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { failText } from '../service/envelope'
 import { asTextOrNumber } from '../service/values'
-import { createChannels, kindOf, orderNoOf, PayError, type Channels } from './channels'
+import { createChannels, kindOf, orderNoOf, PayError, runPaymentWith, type Channels, type PaySteps } from './channels'
 import { PENDING_KEY, readPending, type PendingPay } from './pending'
 import { num, type Plan } from './plans'
 import type { VipOrder } from './orders'
@@ -40,6 +40,14 @@ export function createFlows(app: App, env: Env): Flows {
     // a numeric id is read as text, as the login does
     wxAppId: () => asTextOrNumber(app.data.site.login?.wxapp_appid),
   })
+  // every kind of order pays through the app's doors, so a fake or a mend of one serves them all
+  const steps: PaySteps = {
+    wxAppPay: (p) => app.wxAppPay(p),
+    wxPay: (p) => app.wxPay(p),
+    openEpayUrl: (url, no, kind) => app.openEpayUrl(url, no, kind),
+    pollStatus: (kind, no, times, gapMs) => app.pollStatus(kind, no, times, gapMs),
+    weixinBridge: () => env.host.weixinBridge(),
+  }
   const client = (): Record<string, unknown> => (app.isNativeApp ? { client: 'app' } : {})
   const failed = (e: unknown) => app.notify(failText(e) || T.PAY_FAILED)
 
@@ -60,23 +68,25 @@ export function createFlows(app: App, env: Env): Flows {
 
   const flows: Flows = {
     ...ch,
+    runPayment: (d, orderNo, kind, rules) => runPaymentWith(steps, d, orderNo, kind, rules),
 
     async payFlow(d, orderNo) {
       let outcome
       try {
-        outcome = await ch.runPayment(d, orderNo, 'vip')
+        outcome = await flows.runPayment(d, orderNo, 'vip')
       } catch (e) {
         // the native channel's failures end here; the others reach the caller
         if (e instanceof PayError && e.channel === 'app') { app.notify(e.message || T.PAY_FAILED); return false }
         throw e
       }
-      if (outcome === 'epay') return false
       if (outcome === 'already') {
         app.notify(T.ALREADY_PAID)
         await app.refreshUser()
         return true
       }
       if (outcome === 'unconfirmed') { app.notify(T.PAY_PENDING); return false }
+      // the aggregator page: the pending check confirms it when the user is back
+      if (outcome !== 'paid') return false
       app.notify(T.PAY_OK)
       await app.refreshUser()
       await app.resumeAfterPay()
