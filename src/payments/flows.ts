@@ -73,7 +73,7 @@ export function createFlows(app: App, env: Env): Flows {
     async payFlow(d, orderNo) {
       let outcome
       try {
-        outcome = await flows.runPayment(d, orderNo, 'vip')
+        outcome = await app.runPayment(d, orderNo, 'vip')
       } catch (e) {
         // the native channel's failures end here; the others reach the caller
         if (e instanceof PayError && e.channel === 'app') { app.notify(e.message || T.PAY_FAILED); return false }
