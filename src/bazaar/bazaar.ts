@@ -78,7 +78,6 @@ export interface Bazaar {
   startGoodsOrder(): Promise<void>
   submitGoodsOrder(): Promise<void>
   goodsPayFlow(d: PayRecord | null | undefined): Promise<boolean>
-  pollGoodsPaid(orderNo: string, times?: number): Promise<boolean>
   openGoodsPay(d: PayRecord): void
   payGoodsNow(): Promise<void>
   laterGoodsPay(): void
@@ -187,7 +186,6 @@ export function bazaar(app: App, env: Env): Bazaar {
     startGoodsOrder: via('startGoodsOrder'),
     submitGoodsOrder: once(app, 'goodsSending', 'submitGoodsOrder'),
     goodsPayFlow: via('goodsPayFlow'),
-    pollGoodsPaid: via('pollGoodsPaid'),
     openGoodsPay(d) {
       // its heading and texts come with the operations
       void load().catch(() => {})

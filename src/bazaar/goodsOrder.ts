@@ -14,7 +14,7 @@ export const GOODS_POLL_MS = 1200
 
 /** the ordering and payment operations; their state lives in the slice */
 export type OrderOps = Pick<Bazaar,
-  'startGoodsOrder' | 'submitGoodsOrder' | 'goodsPayFlow' | 'pollGoodsPaid' | 'payGoodsNow' | 'payDoneAgain'>
+  'startGoodsOrder' | 'submitGoodsOrder' | 'goodsPayFlow' | 'payGoodsNow' | 'payDoneAgain'>
 
 // a dropped connection says so in the app's words, never in the web view's English
 const messageOf = (e: unknown, fallback: string) => failText(e) || fallback
@@ -103,30 +103,18 @@ export function orderOps(app: App, _env: Env): OrderOps {
 
     async goodsPayFlow(d) {
       if (!d) return false
-      if (asPaid(d.paid)) return true
       const no = idText(d.order_no)
-      if (d.dev) {
-        const r = await app.http<{ pay_status?: unknown }>('POST', API + '/goods/pay-dev', { order_no: no })
-        return num(r.data?.pay_status) === 1
-      }
-      if (d.app && d.app_params) {
-        await app.wxAppPay(d.app_params)
-        return app.pollGoodsPaid(no, 6)
-      }
-      if (d.epay && d.pay_url) {
-        // an address that is no web address opens nothing: nothing to wait for
-        if (!(await app.openEpayUrl(d.pay_url, no, 'goods'))) return false
-        return app.pollGoodsPaid(no, 3)
-      }
-      if (d.pay_params) {
-        await app.wxPay(d.pay_params)
-        return app.pollGoodsPaid(no, 6)
-      }
-      return false
-    },
-
-    pollGoodsPaid(orderNo, times = 6) {
-      return app.pollStatus('goods', orderNo, times, GOODS_POLL_MS)
+      const outcome = await app.runPayment(d, no, 'goods', {
+        gapMs: GOODS_POLL_MS,
+        // the aggregator page is asked about a few times while the user is on it
+        epayTimes: 3,
+        dev: async () => {
+          const r = await app.http<{ pay_status?: unknown }>('POST', API + '/goods/pay-dev', { order_no: no })
+          return num(r.data?.pay_status) === 1
+        },
+        quiet: true,
+      })
+      return outcome === 'paid' || outcome === 'already'
     },
 
     // the slice holds goodsPaying up from the tap

@@ -5,7 +5,7 @@ import { service } from '../service/service'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { fakeFetch, fakeHost, fakeShell, flush, memoryStorage, type Reply } from '../test/testEnv'
-import { createChannels, PayError, type Channels } from './channels'
+import { createChannels, PayError, type Channels, type PayKind, type PayRules } from './channels'
 import { PENDING_KEY } from './pending'
 import { T } from './texts'
 
@@ -234,6 +234,82 @@ describe('runPayment chooses the channel the reply names', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(storage.data.has(PENDING_KEY)).toBe(false)
     expect(host.opened).toEqual([])
+  })
+})
+
+describe('one runner pays every kind of order, each under its own rules', () => {
+  const STATUS = {
+    'GET /pay/status/K1': { code: 0, data: { pay_status: 0 } },
+    'GET /goods/pay-status/K1': { code: 0, data: { pay_status: 0 } },
+    'GET /wallet/recharge-status/K1': { code: 0, data: { paid: 0 } },
+  }
+  const PAID = {
+    'GET /pay/status/K1': { code: 0, data: { pay_status: 1 } },
+    'GET /goods/pay-status/K1': { code: 0, data: { pay_status: 1 } },
+    'GET /wallet/recharge-status/K1': { code: 0, data: { paid: 1 } },
+  }
+  /** each kind's rules as its feature gives them; what they run is written down in `seen` */
+  const rulesOf = (kind: PayKind, seen: string[]): PayRules => {
+    if (kind === 'goods') return { gapMs: 1200, epayTimes: 3, quiet: true, dev: async () => { seen.push('dev'); return true } }
+    if (kind === 'wallet') return { times: 4, gapMs: 1200, quiet: true, beforeEpay: () => { seen.push('said') }, direct: { ok: () => { seen.push('bridge ok') } } }
+    return {}
+  }
+  const NATIVE = { app: 1, app_params: APP }
+  const EPAY = { epay: 1, pay_url: 'https://pay.test/k' }
+  const BAD_EPAY = { epay: 1, pay_url: 'javascript:alert(1)' }
+  const PARAMS = { appId: 'a', timeStamp: '1', nonceStr: 'n', package: 'p', signType: 'RSA', paySign: 's', extra: 'kept' }
+  const IN_WX = { pay_params: PARAMS }
+
+  it.each([
+    ['vip', 'the plugin, never confirmed: six polls', NATIVE, false, false, 'unconfirmed', 6, ['plugin']],
+    ['goods', 'the plugin, never confirmed: six polls', NATIVE, false, false, 'unconfirmed', 6, ['plugin']],
+    ['wallet', 'the plugin, never confirmed: four polls', NATIVE, false, false, 'unconfirmed', 4, ['plugin']],
+    ['wallet', 'the plugin, confirmed at once', NATIVE, false, true, 'paid', 1, ['plugin']],
+    ['vip', 'the aggregator page: no polls', EPAY, false, false, 'epay', 0, ['page']],
+    ['goods', 'the aggregator page: three polls', EPAY, false, false, 'unconfirmed', 3, ['page']],
+    ['wallet', 'the aggregator page: said first, no polls', EPAY, false, false, 'epay', 0, ['said', 'page']],
+    ['goods', 'an address that is no web address: unpaid', BAD_EPAY, false, false, 'epay', 0, []],
+    ['wallet', 'an address that is no web address: nothing more', BAD_EPAY, false, false, 'epay', 0, ['said']],
+    ['goods', 'no channel: unpaid', {}, true, false, 'none', 0, []],
+    ['wallet', 'no channel: for the record message', {}, true, false, 'none', 0, []],
+    ['vip', 'inside WeChat: the checked payment, then polls', IN_WX, true, true, 'paid', 1, ['bridge']],
+    ['goods', 'inside WeChat: the checked payment, then polls', IN_WX, true, true, 'paid', 1, ['bridge']],
+    ['wallet', 'inside WeChat: the bridge as it stands, not waited for', IN_WX, true, false, 'bridge', 0, ['bridge', 'bridge ok']],
+    ['wallet', 'parameters but no bridge: for the record message', IN_WX, false, false, 'none', 0, []],
+    ['goods', 'test mode before any channel', { dev: 1, ...NATIVE }, false, false, 'paid', 0, ['dev']],
+    ['vip', 'test mode is not its rule: the plugin pays', { dev: 1, ...NATIVE }, false, true, 'paid', 1, ['plugin']],
+    ['wallet', 'already paid: nothing runs', { paid: 1, ...NATIVE }, false, false, 'already', 0, []],
+  ] as [PayKind, string, object, boolean, boolean, string, number, string[]][])(
+    '%s: %s', async (kind, _n, reply, bridge, paid, want, polls, used) => {
+      const shell = nativeShell()
+      const w = world({ routes: paid ? PAID : STATUS, shell, wx: true })
+      const seen: string[] = []
+      const sent: unknown[] = []
+      const invoke = vi.fn((_n: string, p: unknown, cb: (r: unknown) => void) => {
+        seen.push('bridge')
+        sent.push(p)
+        cb({ err_msg: 'get_brand_wcpay_request:ok' })
+      })
+      if (bridge) w.host.wx = { invoke }
+      const p = w.ch.runPayment(reply, 'K1', kind, rulesOf(kind, seen))
+      await vi.advanceTimersByTimeAsync(10 * 1200)
+      await expect(p).resolves.toBe(want)
+      if (shell.wechatPay.mock.calls.length) seen.push('plugin')
+      if (w.host.opened.length) seen.push('page')
+      expect([...seen].sort()).toEqual([...used].sort())
+      // the checked payment sends the six fields WeChat asks for; the wallet's call passes them all on
+      if (sent.length) expect(sent).toEqual([kind === 'wallet' ? PARAMS : { ...PARAMS, extra: undefined }])
+      expect(w.fetch.calls.filter((c) => c.path.endsWith('/K1') && c.method === 'GET')).toHaveLength(polls)
+      expect(w.fetch.calls.every((c) => c.method !== 'GET' || c.path.startsWith({ vip: '/pay/status/', goods: '/goods/pay-status/', wallet: '/wallet/recharge-status/' }[kind]))).toBe(true)
+    })
+
+  it.each([
+    ['an address that is no web address', BAD_EPAY, false, T.BAD_PARAMS],
+    ['no channel, outside WeChat', {}, false, T.OPEN_IN_WX],
+    ['no channel, inside WeChat', {}, true, T.BAD_PARAMS],
+  ])('a VIP order fails where the others end quietly: %s', async (_n, reply, wx, want) => {
+    const w = world({ wx })
+    await expect(w.ch.runPayment(reply, 'K1', 'vip')).rejects.toMatchObject({ message: want })
   })
 })
 

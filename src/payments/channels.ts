@@ -24,6 +24,7 @@ const POLL_MS = 1200
 const POLL_TIMES = 6
 const EPAY_DELAY_MS = 500
 const BRIDGE_WAIT_MS = 3000
+const WX_OK = 'get_brand_wcpay_request:ok'
 /** a status read inside a poll waits this long, so a hung call cannot hold the confirmation */
 export const STATUS_CALL_MS = 3000
 /** WeChat's payment screen gets this long to answer before the purchase gives up */
@@ -79,7 +80,69 @@ export interface Channels {
   /** false when the address is not a web address: nothing is opened or recorded */
   openEpayUrl(url: unknown, orderNo: string, kind: PayKind): boolean
   /** runs the channel a payment reply names and confirms it by polling `kind`'s status */
-  runPayment(d: unknown, orderNo: string, kind: PayKind, poll?: { times?: number; gapMs?: number }): Promise<PayOutcome>
+  runPayment(d: unknown, orderNo: string, kind: PayKind, rules?: PayRules): Promise<PayOutcome>
+}
+
+/** the steps a payment is made of: the channels' own, or the app's members that lead to them */
+export interface PaySteps {
+  wxAppPay(params: unknown): Promise<boolean>
+  wxPay(params: unknown): Promise<void>
+  openEpayUrl(url: unknown, orderNo: string, kind: PayKind): boolean | Promise<boolean>
+  pollStatus(kind: PayKind, orderNo: string, times?: number, gapMs?: number): Promise<boolean>
+  /** WeChat's in-browser bridge, when the page has it */
+  weixinBridge(): ReturnType<WebHost['weixinBridge']>
+}
+
+/** what differs between the kinds of order; without any, a VIP order's rules */
+export interface PayRules {
+  /** status polls after a WeChat payment, `gapMs` apart (6 and 1200 ms unless given) */
+  times?: number
+  gapMs?: number
+  /** status polls after the aggregator page is opened; none unless given: the pending check confirms it */
+  epayTimes?: number
+  /** runs just before the aggregator page is opened */
+  beforeEpay?(): void
+  /** the service's test mode: a reply that says `dev` is settled by this, before any channel */
+  dev?(): Promise<boolean>
+  /** a reply that cannot be paid ends without a failure: one without `pay_params` as 'none', an
+   *  aggregator address that opened nothing as 'epay' (the opener has said why) */
+  quiet?: boolean
+  /** WeChat's in-browser bridge is called as it stands, with `pay_params` unchanged and not waited
+   *  for; `ok` runs at its success. Without a bridge or parameters the reply ends as 'none' */
+  direct?: { ok(): void }
+}
+
+/** runs the channel a payment reply names, in the one order every kind shares, under `rules` */
+export async function runPaymentWith(steps: PaySteps, d: unknown, orderNo: string, kind: PayKind, rules: PayRules = {}): Promise<PayOutcome> {
+  if (!isRecord(d)) throw new PayError(T.NO_PAY_INFO, 'reply')
+  if (asPaid(d.paid)) return 'already'
+  const confirm = async (times = rules.times ?? POLL_TIMES): Promise<PayOutcome> =>
+    (await steps.pollStatus(kind, orderNo, times, rules.gapMs ?? POLL_MS)) ? 'paid' : 'unconfirmed'
+  if (d.dev && rules.dev) return (await rules.dev()) ? 'paid' : 'unconfirmed'
+  if (d.app && d.app_params) {
+    await steps.wxAppPay(d.app_params)
+    return confirm()
+  }
+  if (d.epay && d.pay_url) {
+    rules.beforeEpay?.()
+    if (!(await steps.openEpayUrl(d.pay_url, orderNo, kind))) {
+      if (rules.quiet) return 'epay'
+      throw new PayError(T.BAD_PARAMS, 'epay')
+    }
+    return rules.epayTimes ? confirm(rules.epayTimes) : 'epay'
+  }
+  if (rules.direct) {
+    const params = isRecord(d.pay_params) ? d.pay_params : null
+    const bridge = params ? steps.weixinBridge() : null
+    if (!params || !bridge) return 'none'
+    // the answer may come after the run has ended; it then reports on its own
+    const { ok } = rules.direct
+    bridge.invoke('getBrandWCPayRequest', params, (r: unknown) => { if (isRecord(r) && r.err_msg === WX_OK) ok() })
+    return 'bridge'
+  }
+  if (rules.quiet && !d.pay_params) return 'none'
+  await steps.wxPay(d.pay_params)
+  return confirm()
 }
 
 export function createChannels(deps: ChannelDeps): Channels {
@@ -100,6 +163,15 @@ export function createChannels(deps: ChannelDeps): Channels {
       else reject(new PayError(T.WX_NOT_DETECTED, 'wx'))
     }, BRIDGE_WAIT_MS)
   })
+
+  // the run takes the channels' own steps; the app's runner takes its members instead
+  const steps: PaySteps = {
+    wxAppPay: (p) => ch.wxAppPay(p),
+    wxPay: (p) => ch.wxPay(p),
+    openEpayUrl: (url, no, kind) => ch.openEpayUrl(url, no, kind),
+    pollStatus: (kind, no, times, gapMs) => ch.pollStatus(kind, no, times, gapMs),
+    weixinBridge: () => host.weixinBridge(),
+  }
 
   const ch: Channels = {
     inWx: () => /micromessenger/i.test(host.userAgent()),
@@ -137,7 +209,7 @@ export function createChannels(deps: ChannelDeps): Channels {
         bridge.invoke('getBrandWCPayRequest', req, (r) => { clearTimeout(timer); resolve(r) })
       })
       const msg = isRecord(res) ? asText(res.err_msg) : ''
-      if (msg === 'get_brand_wcpay_request:ok') return
+      if (msg === WX_OK) return
       if (msg.includes('cancel')) throw new PayError(T.PAY_CANCELLED, 'wx')
       throw new PayError(T.PAY_FAILED_PREFIX + msg, 'wx')
     },
@@ -175,22 +247,7 @@ export function createChannels(deps: ChannelDeps): Channels {
       return true
     },
 
-    async runPayment(d, orderNo, kind, poll = {}) {
-      if (!isRecord(d)) throw new PayError(T.NO_PAY_INFO, 'reply')
-      if (asPaid(d.paid)) return 'already'
-      const confirm = async (): Promise<PayOutcome> =>
-        (await ch.pollStatus(kind, orderNo, poll.times ?? POLL_TIMES, poll.gapMs ?? POLL_MS)) ? 'paid' : 'unconfirmed'
-      if (d.app && d.app_params) {
-        await ch.wxAppPay(d.app_params)
-        return confirm()
-      }
-      if (d.epay && d.pay_url) {
-        if (!ch.openEpayUrl(d.pay_url, orderNo, kind)) throw new PayError(T.BAD_PARAMS, 'epay')
-        return 'epay'
-      }
-      await ch.wxPay(d.pay_params)
-      return confirm()
-    },
+    runPayment: (d, orderNo, kind, rules) => runPaymentWith(steps, d, orderNo, kind, rules),
   }
   return ch
 }

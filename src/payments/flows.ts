@@ -2,13 +2,14 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { failText, ServiceError } from '../service/envelope'
-import { asPaid, asTextOrNumber, idText, isRecord } from '../service/values'
-import { createChannels, kindOf, orderNoOf, PayError, type Channels } from './channels'
+import { failText } from '../service/envelope'
+import { asTextOrNumber } from '../service/values'
+import { createChannels, kindOf, orderNoOf, PayError, runPaymentWith, type Channels, type PaySteps } from './channels'
 import { PENDING_KEY, readPending, type PendingPay } from './pending'
 import { num, type Plan } from './plans'
 import type { VipOrder } from './orders'
 import { T } from './texts'
+import { buyMovie } from '../player/buyMovie'
 
 export interface Flows extends Channels {
   payFlow(d: unknown, orderNo: string): Promise<boolean>
@@ -39,6 +40,14 @@ export function createFlows(app: App, env: Env): Flows {
     // a numeric id is read as text, as the login does
     wxAppId: () => asTextOrNumber(app.data.site.login?.wxapp_appid),
   })
+  // every kind of order pays through the app's doors, so a fake or a mend of one serves them all
+  const steps: PaySteps = {
+    wxAppPay: (p) => app.wxAppPay(p),
+    wxPay: (p) => app.wxPay(p),
+    openEpayUrl: (url, no, kind) => app.openEpayUrl(url, no, kind),
+    pollStatus: (kind, no, times, gapMs) => app.pollStatus(kind, no, times, gapMs),
+    weixinBridge: () => env.host.weixinBridge(),
+  }
   const client = (): Record<string, unknown> => (app.isNativeApp ? { client: 'app' } : {})
   const failed = (e: unknown) => app.notify(failText(e) || T.PAY_FAILED)
 
@@ -59,23 +68,25 @@ export function createFlows(app: App, env: Env): Flows {
 
   const flows: Flows = {
     ...ch,
+    runPayment: (d, orderNo, kind, rules) => runPaymentWith(steps, d, orderNo, kind, rules),
 
     async payFlow(d, orderNo) {
       let outcome
       try {
-        outcome = await ch.runPayment(d, orderNo, 'vip')
+        outcome = await app.runPayment(d, orderNo, 'vip')
       } catch (e) {
         // the native channel's failures end here; the others reach the caller
         if (e instanceof PayError && e.channel === 'app') { app.notify(e.message || T.PAY_FAILED); return false }
         throw e
       }
-      if (outcome === 'epay') return false
       if (outcome === 'already') {
         app.notify(T.ALREADY_PAID)
         await app.refreshUser()
         return true
       }
       if (outcome === 'unconfirmed') { app.notify(T.PAY_PENDING); return false }
+      // the aggregator page: the pending check confirms it when the user is back
+      if (outcome !== 'paid') return false
       app.notify(T.PAY_OK)
       await app.refreshUser()
       await app.resumeAfterPay()
@@ -124,35 +135,7 @@ export function createFlows(app: App, env: Env): Flows {
       }
     },
 
-    async buyMovie() {
-      const m = app.playing
-      // the caller holds movieBuying for the whole purchase
-      const id = idText(m?.id)
-      if (!m || !m.id || !id) return
-      if (app.isVipUser) { app.notify(T.MOVIE_VIP_FREE); return }
-      const price = app.moviePrice > 0 ? app.moviePrice : Math.max(0, num(m.price))
-      if (price <= 0) { app.notify(T.MOVIE_NOT_FOR_SALE); return }
-      try {
-        const r = await app.http<Record<string, unknown>>('POST', API + '/movie/buy/' + encodeURIComponent(id))
-        if (!isRecord(r.data) || !asPaid(r.data.paid)) return
-        app.notify(T.MOVIE_BOUGHT)
-        app.pendingMovieBuy = null
-        if (app.trialEnd) await app.resumeAfterPay()
-        else {
-          app.trialEnd = false
-          await app.goPlay(m)
-        }
-      } catch (e) {
-        const need = e instanceof ServiceError && e.code === 403 && isRecord(e.data) ? num(e.data.need_amount) : 0
-        if (need > 0) {
-          app.pendingMovieBuy = { id: num(m.id), price, need }
-          app.openPaySheet(null, 'wallet', need)
-          app.notify(T.MOVIE_SHORT)
-        } else {
-          app.notify(failText(e) || T.MOVIE_BUY_FAILED)
-        }
-      }
-    },
+    buyMovie: () => buyMovie(app),
 
     async requireAnnualVip() {
       if (!app.token) { void app.ensureAnonLogin(); return false }

@@ -4,7 +4,7 @@ import type { Channels, PayKind } from './channels'
 import { flowsOf } from './lazyFlows'
 import { isExpired, PENDING_KEY, readPending } from './pending'
 
-export interface PayFlow extends Omit<Channels, 'openEpayUrl'> {
+export interface PayFlow extends Omit<Channels, 'openEpayUrl' | 'isPaid' | 'pollPaid' | 'inWx'> {
   /** false when the address is not a web address: nothing is opened or recorded */
   openEpayUrl(url: unknown, orderNo: string, kind: PayKind): Promise<boolean>
   /** a pending check is running */
@@ -19,12 +19,9 @@ export function payFlow(app: App, env: Env): PayFlow {
   const flows = () => flowsOf(app, env)
   return {
     pendingChecking: false,
-    inWx: () => /micromessenger/i.test(env.host.userAgent()),
     wxAppPay: async (params) => (await flows()).wxAppPay(params),
     wxPay: async (params) => (await flows()).wxPay(params),
-    isPaid: async (kind, no, t) => (await flows()).isPaid(kind, no, t),
     pollStatus: async (kind: PayKind, no, times, gapMs) => (await flows()).pollStatus(kind, no, times, gapMs),
-    pollPaid: async (no, times) => (await flows()).pollPaid(no, times),
     openEpayUrl: async (url, no, kind) => (await flows()).openEpayUrl(url, no, kind),
     runPayment: async (d, no, kind, poll) => (await flows()).runPayment(d, no, kind, poll),
     payFlow: async (d, no) => (await flows()).payFlow(d, no),

@@ -77,15 +77,21 @@ export function invitationsOps(app: App, env: Env): InvitationsOps {
       if (code.length < CODE_MIN) { app.notify(T.CODE_SHORT); return }
       if (code === app.invStat.invite_code.toUpperCase()) { app.notify(T.CODE_OWN); return }
       app.bindBusy = true
+      let done = false
       try {
         const r = await app.http('POST', API + '/points/bind-invite', { code })
         app.notify(r.msg || T.BOUND_OK)
         app.bindCode = ''
-        await app.loadPoints()
-        await app.refreshUser()
+        done = true
       } catch { /* refused: the service's message is shown and the code stays */ } finally {
         app.bindBusy = false
       }
+      // the reloads hold no button: a slow one says its own failure
+      if (!done) return
+      try {
+        await app.loadPoints()
+        await app.refreshUser()
+      } catch { /* reported by the load itself */ }
     },
 
     async bindStoredInvite() {

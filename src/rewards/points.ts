@@ -76,10 +76,13 @@ export function pointsOps(app: App, env: Env): PointsOps {
     if (missing()) await app.loadPoints()
   }
 
-  // after a change on the service: points again, then the user record
+  // after a change on the service: points again, then the user record. it runs after the action's
+  // busy mark is down, so a reload that is slow to answer holds no button; each load says its own failure
   const reload = async () => {
-    await app.loadPoints()
-    await app.refreshUser()
+    try {
+      await app.loadPoints()
+      await app.refreshUser()
+    } catch { /* reported by the load itself */ }
   }
 
   return {
@@ -106,16 +109,18 @@ export function pointsOps(app: App, env: Env): PointsOps {
     async doCheckin() {
       if (app.checkinBusy) return
       app.checkinBusy = true
+      let done = false
       try {
         const r = await app.http('POST', API + '/points/checkin', {})
         app.notify(r.msg || T.CHECKIN_DONE)
-        await reload()
+        done = true
       } catch (e) {
         // refused: the service's message is shown
         if (isNoReply(e)) app.notify(failText(e))
       } finally {
         app.checkinBusy = false
       }
+      if (done) await reload()
     },
 
     openExchange: () => openLocked('showExchange', () => !app.exPlans.length),
@@ -127,14 +132,16 @@ export function pointsOps(app: App, env: Env): PointsOps {
       if (app.exBusy) return
       if (!env.host.confirm(T.EXCHANGE_ASK(p.name, p.points_price))) return
       app.exBusy = p.id
+      let done = false
       try {
         const r = await app.http('POST', API + '/points/vip-exchange', { plan_id: p.id })
         app.notify(r.msg || T.EXCHANGED)
         app.showExchange = false
-        await reload()
+        done = true
       } catch { /* refused */ } finally {
         app.exBusy = 0
       }
+      if (done) await reload()
     },
 
     async doTransfer() {
@@ -144,16 +151,18 @@ export function pointsOps(app: App, env: Env): PointsOps {
       // at least one point: a negative or fractional amount below it is no transfer
       if (!to || !(pts >= 1)) { app.notify(T.FILL_IN); return }
       app.trBusy = true
+      let done = false
       try {
         const r = await app.http('POST', API + '/points/transfer', { to, points: pts, remark: app.trRemark })
         app.notify(r.msg || T.SENT)
         app.trTo = ''
         app.trPts = ''
         app.trRemark = ''
-        await reload()
+        done = true
       } catch { /* refused: the fields stay */ } finally {
         app.trBusy = false
       }
+      if (done) await reload()
     },
 
     async doCashEx() {
@@ -163,15 +172,17 @@ export function pointsOps(app: App, env: Env): PointsOps {
       if (pts < min) { app.notify(T.CASH_MIN(min)); return }
       if (!env.host.confirm(T.CASH_ASK(pts, app.cashMoney()))) return
       app.cashBusy = true
+      let done = false
       try {
         const r = await app.http('POST', API + '/points/cash-exchange', { points: pts })
         app.notify(r.msg || T.EXCHANGED)
         app.cashPts = ''
         app.showCashEx = false
-        await reload()
+        done = true
       } catch { /* refused: the field stays */ } finally {
         app.cashBusy = false
       }
+      if (done) await reload()
     },
 
     async openPtsLogs() {

@@ -1,19 +1,17 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { errText, failText, isNoReply } from '../service/envelope'
-import { asList, asPaid, asTextOrNumber, isRecord } from '../service/values'
+import { failText, isNoReply } from '../service/envelope'
+import { asList, asTextOrNumber, isRecord } from '../service/values'
 import { tracked } from '../payments/tracked'
 import { num, typed } from './rules'
 import type { LogEntry } from './types'
 import { T } from './texts'
 
 export const QUICK_AMOUNTS = [10, 30, 50, 100, 200, 500] as const
+// a status read may take 3 s, so four attempts end within about 17 s
 const POLL_TIMES = 4
 const POLL_MS = 1200
-// one status read may take this long, so four attempts end within about 17 s
-const READ_MS = 3000
-const BRIDGE_OK = 'get_brand_wcpay_request:ok'
 
 export interface WalletOps {
   openWallet(): Promise<void>
@@ -47,24 +45,10 @@ interface Recharge { paid?: unknown; order_no?: unknown; app?: unknown; app_para
 
 const orderNo = (d: Recharge): string => asTextOrNumber(d.order_no)
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
-
 export function walletOps(app: App, env: Env): WalletOps {
   // the reply of the latest load for the login that asked for it wins
   const infoLoad = tracked(app, 'wal')
   const logsLoad = tracked(app, 'walLogs')
-
-  // each attempt waits, then asks; a failed attempt counts as not yet credited
-  const polled = async (no: string): Promise<boolean> => {
-    for (let i = 0; i < POLL_TIMES; i++) {
-      await sleep(POLL_MS)
-      try {
-        const r = await app.http<{ paid?: unknown }>('GET', API + '/wallet/recharge-status/' + encodeURIComponent(no) + '?t=' + Date.now(), undefined, { timeoutMs: READ_MS })
-        if (isRecord(r.data) && asPaid(r.data.paid)) return true
-      } catch { /* the next attempt */ }
-    }
-    return false
-  }
 
   const credited = () => {
     app.notify(T.CREDITED)
@@ -73,39 +57,27 @@ export function walletOps(app: App, env: Env): WalletOps {
 
   // the first case the reply matches decides how the top-up is confirmed
   const runChannel = async (d: Recharge, msg: string) => {
-    if (asPaid(d.paid)) {
+    let outcome
+    try {
+      outcome = await app.runPayment(d, orderNo(d), 'wallet', {
+        times: POLL_TIMES,
+        gapMs: POLL_MS,
+        beforeEpay: () => app.notify(T.TO_PAY_PAGE),
+        // inside WeChat the bridge gets the service's parameters as they are; its answer may come
+        // after the top-up has ended, and then reports on its own
+        direct: { ok: () => { app.notify(T.DEPOSIT_DONE); void app.loadWalletInfo() } },
+        quiet: true,
+      })
+    } catch (e) {
+      app.notify(failText(e) || T.PAY_FAILED)
+      return
+    }
+    if (outcome === 'already') {
       app.notify(msg || T.DEPOSIT_DONE)
       app.walAmount = ''
-      return
-    }
-    if (d.app && d.app_params) {
-      try {
-        await app.wxAppPay(d.app_params)
-      } catch (e) {
-        app.notify(errText(e) || T.PAY_FAILED)
-        return
-      }
-      if (await polled(orderNo(d))) credited()
-      return
-    }
-    if (d.epay && d.pay_url) {
-      app.notify(T.TO_PAY_PAGE)
-      await app.openEpayUrl(d.pay_url, orderNo(d), 'wallet')
-      return
-    }
-    const params = isRecord(d.pay_params) ? d.pay_params : null
-    const bridge = params ? env.host.weixinBridge() : null
-    if (params && bridge) {
-      // the answer may come after the top-up has ended; it then reports on its own
-      bridge.invoke('getBrandWCPayRequest', params, (res: unknown) => {
-        if (isRecord(res) && res.err_msg === BRIDGE_OK) {
-          app.notify(T.DEPOSIT_DONE)
-          void app.loadWalletInfo()
-        }
-      })
-      return
-    }
-    app.notify(msg || T.DEPOSIT_RECORDED)
+    } else if (outcome === 'paid') credited()
+    // not credited after the polls: nothing is said, the next load shows the balance
+    else if (outcome === 'none') app.notify(msg || T.DEPOSIT_RECORDED)
   }
 
   return {

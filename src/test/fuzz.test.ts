@@ -262,12 +262,7 @@ function typedState(app: App): string[] {
  * faults these properties find whose mends are on their way: a failure that matches is left out, so the
  * rest still fails. remove an entry once its mend is in
  */
-const KNOWN: { why: string; match: RegExp }[] = [
-  {
-    why: 'a rewards action that went through (check-in, exchange, transfer, cash exchange, binding a code, the poster) stays busy while the loads around it wait their own 15 s each',
-    match: /: (checkinBusy|exBusy|trBusy|cashBusy|bindBusy|posterBusy) set for \d+ s$/,
-  },
-]
+const KNOWN: { why: string; match: RegExp }[] = []
 const known = (found: string[]) => found.filter((f) => !KNOWN.some((k) => k.match.test(f)))
 
 const seeds: string[] = []

@@ -1,7 +1,7 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
-import type { Plan } from './plans'
-import { flowsOf } from './lazyFlows'
+import type { Plan } from '../payments/plans'
+import { flowsOf } from '../payments/lazyFlows'
 
 /** a single purchase waiting for a wallet top-up */
 export interface PendingMovieBuy { id: number; price: number; need: number }

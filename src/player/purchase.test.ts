@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, makeApp, type Reply } from '../test/testEnv'
 import { fakeVideo } from '../test/fakeVideo'
-import type { Playing } from '../player/record'
-import { PENDING_KEY } from './pending'
-import { T } from './texts'
+import type { Playing } from './record'
+import { PENDING_KEY } from '../payments/pending'
+import { T } from '../payments/texts'
 import { T as SERVICE_T } from '../service/texts'
 
 const TOKEN_KEY = 'tx_mpvw_udemt'
