@@ -15,7 +15,9 @@ afterEach(unmountScreens)
 const MONTH: Plan = { id: 1, name: 'month', days: 30, price: 15 }
 const HALF: Plan = { id: 2, name: 'half', days: 180, price: 60, is_annual: 1 }
 const app = () => makeApp().app
-const buttons = (el: HTMLElement) => [...el.querySelectorAll('button')].map((b) => ({ text: b.textContent.trim(), disabled: b.disabled }))
+// the screen's own buttons; the page's top bar with its back is the shell's
+const own = (el: HTMLElement) => [...el.querySelectorAll('button')].filter((b) => !b.closest('.topbar'))
+const buttons = (el: HTMLElement) => own(el).map((b) => ({ text: b.textContent.trim(), disabled: b.disabled }))
 
 describe('VIP page', () => {
   it('a member sees the end date and renews; without any payment set-up every button is disabled', async () => {
@@ -42,7 +44,7 @@ describe('VIP page', () => {
   it('without plans says there are none', async () => {
     const el = await mountScreen(VipPage, app())
     expect(el.textContent).toContain(T.NO_PLANS)
-    expect(el.querySelectorAll('button')).toHaveLength(0)
+    expect(own(el)).toHaveLength(0)
   })
 })
 
