@@ -89,3 +89,16 @@ test('the detail page keeps its floating back at the top left', async ({ page })
   await back(page).click()
   await expect(tab(page, 'باش بەت')).toHaveAttribute('aria-current', 'page')
 })
+
+test('the player\'s back is the same control, at the top right in the text\'s direction, and leaves the player', async ({ page }) => {
+  await page.goto('/index.html')
+  await expect(page.locator('.card').first()).toBeVisible()
+  await page.locator('.card').first().click()
+  await expect(page.locator('.play-page')).toBeVisible()
+  await atTopRight(page)
+  // not turned left to right: inside right-to-left text the mark points to the bar's start, as on every bar
+  await expect(back(page)).not.toHaveAttribute('dir', 'ltr')
+  await back(page).click()
+  await expect(page.locator('.play-page')).toHaveCount(0)
+  await expect(tab(page, 'باش بەت')).toHaveAttribute('aria-current', 'page')
+})
