@@ -25,7 +25,9 @@ interface Finding { id: string; impact: string; help: string; nodes: { target: s
 
 /** the checker's findings on the page as it stands that fail a screen: "screen: rule (impact) at target" */
 async function findings(page: Page, screen: string): Promise<string[]> {
-  // sheets slide in: the checker must see them where they rest
+  // sheets slide in: the checker must see them where they rest. A transition starts a frame or two after its
+  // sheet is shown, so the wait looks for running ones only after those frames
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)))
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE)
   const found: Finding[] = await page.evaluate(async (tags) => {

@@ -32,10 +32,10 @@ async function smallTargets(page: Page, within = 'body'): Promise<string[]> {
   }, within)
 }
 
-/** visible text drawn under `min` px */
-const tinyText = (page: Page, min = 12) => page.evaluate((min) => {
+/** visible text drawn under `min` px, in the page or in the element `within` */
+const tinyText = (page: Page, min = 12, within = 'body') => page.evaluate(([min, within]) => {
   const out: string[] = []
-  const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  const walk = document.createTreeWalker(document.querySelector(within)!, NodeFilter.SHOW_TEXT)
   for (let n = walk.nextNode(); n; n = walk.nextNode()) {
     const el = n.parentElement
     if (!el || !n.textContent?.trim() || !el.getClientRects().length) continue
@@ -43,7 +43,7 @@ const tinyText = (page: Page, min = 12) => page.evaluate((min) => {
     if (size < min) out.push(`${n.textContent.trim().slice(0, 20)} ${size}px`)
   }
   return out
-}, min)
+}, [min, within] as const)
 
 test('text is set in the regular face, headings in the heavy one; every face that loads is one of the app\'s', async ({ page }) => {
   await page.goto('/index.html')
@@ -127,6 +127,23 @@ test('account and profile sheet, logged in: every tap target is at least 44 x 44
   await expect(page.getByRole('dialog')).toBeVisible()
   await page.waitForTimeout(300)
   expect(await smallTargets(page, '[role=dialog]')).toEqual([])
+})
+
+test('VIP page and points centre: meta lines, chips and small labels are 13 px at least', async ({ page }) => {
+  await page.addInitScript((t) => { localStorage.setItem('tx_mpvw_udemt', t) }, tokenOf(1)!)
+  await page.goto('/index.html')
+  await expect(page.locator('.card').first()).toBeVisible()
+  await withApp(page, (app) => app.goTab('vip'))
+  await expect(page.locator('.plan').first()).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(await tinyText(page, 13, 'main')).toEqual([])
+  expect(await smallTargets(page, 'main')).toEqual([])
+  await tab(page, 'مېنىڭ')
+  await page.getByRole('button', { name: 'يوقلام · نومۇر' }).click()
+  const centre = page.getByRole('dialog')
+  await expect(centre.locator('.rw-box')).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(await tinyText(page, 13, '[role=dialog]')).toEqual([])
 })
 
 test('promo page: every tap target is at least 44 x 44 and no text is under 12 px', async ({ page }) => {

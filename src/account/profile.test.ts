@@ -224,6 +224,18 @@ describe('saveProfile', () => {
     expect(w.app.pfBusy).toBe(false)
   })
 
+  it.each([
+    ['no reply', new TypeError('Failed to fetch')],
+    ['a call out of time', new CallTimeout()],
+  ])('a save that gets %s says the network failed and keeps what was typed', async (_n, reply) => {
+    const w = logged({ 'POST /user/update': reply })
+    w.app.openProfileEdit()
+    w.app.pfNick = 'Typed'
+    await w.app.saveProfile()
+    expect(w.app.toast).toBe(T.NET_ERROR)
+    expect([w.app.showProfile, w.app.pfNick, w.app.pfBusy]).toEqual([true, 'Typed', false])
+  })
+
   it('does not start while an upload runs', async () => {
     const w = logged()
     w.app.pfBusy = true

@@ -98,8 +98,10 @@ export function profile(app: App, env: Env): Profile {
         app.notify(T.SAVED)
         app.showProfile = false
         void app.refreshUser()
-      } catch {
-        // the service client has shown its message; the sheet stays open
+      } catch (e) {
+        // a refusal's message again, or the network's when no reply came; the sheet stays open with the edit
+        const m = failText(e)
+        if (m) app.notify(m)
       } finally {
         app.pfBusy = false
       }

@@ -6,6 +6,7 @@ import VipPage from './VipPage.vue'
 import VipPrompt from './VipPrompt.vue'
 import PaySheet from './PaySheet.vue'
 import OrdersSheet from './OrdersSheet.vue'
+import TrialEndSheet from './TrialEndSheet.vue'
 import type { Plan } from './plans'
 import { T } from './texts'
 import { T as UI } from '../ui/texts'
@@ -15,7 +16,9 @@ afterEach(unmountScreens)
 const MONTH: Plan = { id: 1, name: 'month', days: 30, price: 15 }
 const HALF: Plan = { id: 2, name: 'half', days: 180, price: 60, is_annual: 1 }
 const app = () => makeApp().app
-const buttons = (el: HTMLElement) => [...el.querySelectorAll('button')].map((b) => ({ text: b.textContent.trim(), disabled: b.disabled }))
+// the screen's own buttons; the page's top bar with its back is the shell's
+const own = (el: HTMLElement) => [...el.querySelectorAll('button')].filter((b) => !b.closest('.topbar'))
+const buttons = (el: HTMLElement) => own(el).map((b) => ({ text: b.textContent.trim(), disabled: b.disabled }))
 
 describe('VIP page', () => {
   it('a member sees the end date and renews; without any payment set-up every button is disabled', async () => {
@@ -42,7 +45,7 @@ describe('VIP page', () => {
   it('without plans says there are none', async () => {
     const el = await mountScreen(VipPage, app())
     expect(el.textContent).toContain(T.NO_PLANS)
-    expect(el.querySelectorAll('button')).toHaveLength(0)
+    expect(own(el)).toHaveLength(0)
   })
 })
 
@@ -63,6 +66,43 @@ describe('VIP prompt', () => {
     if (mode === 'annual') expect([...el.querySelectorAll('em')].map((e) => e.textContent)).toEqual([T.ANNUAL_EM_GOODS, T.ANNUAL_EM_VIP])
   })
 
+  it.each(['movie', 'annual'] as const)('in mode %s a failed plan load says so with its retry, not the way to a VIP page of no plans', async (mode) => {
+    const a = app()
+    a.vipPromptMode = mode
+    a.vipPrompt = true
+    a.plansFailed = true
+    let loads = 0
+    a.loadPlans = async () => { loads++ }
+    const el = await mountScreen(VipPrompt, a)
+    expect(el.textContent).toContain(UI.LOAD_FAILED)
+    expect(buttons(el).map((b) => b.text)).toEqual([UI.RETRY, T.LATER])
+    ;[...el.querySelectorAll('button')].find((b) => b.textContent === UI.RETRY)!.click()
+    expect(loads).toBe(1)
+    // while the retry runs its button waits, and a second tap asks nothing more
+    a.plansLoading = true
+    await nextTick()
+    expect(buttons(el)[0]).toEqual({ text: UI.RETRY, disabled: true })
+  })
+
+  it('plans kept from an earlier load stay on offer when a later load failed', async () => {
+    const a = app()
+    a.plans = [MONTH]
+    a.plansFailed = true
+    a.vipPrompt = true
+    const el = await mountScreen(VipPrompt, a)
+    expect(el.textContent).not.toContain(UI.LOAD_FAILED)
+    expect(buttons(el).map((b) => b.text.replace(/\s+/g, ''))).toEqual(['month¥15.00', T.ALL_PLANS_POINTS, T.LATER].map((w) => w.replace(/\s+/g, '')))
+  })
+
+  it('while the first load runs it shows neither plans nor the way to a VIP page', async () => {
+    const a = app()
+    a.plansLoading = true
+    a.vipPrompt = true
+    const el = await mountScreen(VipPrompt, a)
+    expect(buttons(el).map((b) => b.text)).toEqual([T.LATER])
+    expect(el.querySelector('[aria-busy="true"]')).not.toBeNull()
+  })
+
   it('the link to every plan closes the prompt and opens the VIP page', async () => {
     const a = app()
     a.plans = [MONTH]
@@ -70,6 +110,51 @@ describe('VIP prompt', () => {
     const el = await mountScreen(VipPrompt, a)
     ;[...el.querySelectorAll('button')].find((b) => b.textContent === T.ALL_PLANS_POINTS)!.click()
     expect([a.vipPrompt, a.page]).toEqual([false, 'vip'])
+  })
+})
+
+describe('trial-end sheet', () => {
+  const ended = () => {
+    const a = app()
+    a.page = 'play'
+    a.trialEnd = true
+    return a
+  }
+
+  it('a failed plan load shows the failure with its retry in place of a plan that is not there', async () => {
+    const a = ended()
+    a.plansFailed = true
+    let loads = 0
+    a.loadPlans = async () => { loads++ }
+    await mountScreen(TrialEndSheet, a)
+    expect(document.body.textContent).toContain(UI.LOAD_FAILED)
+    expect(document.body.textContent).not.toContain(T.TRIAL_PLAN_FALLBACK)
+    // the one price left is the single purchase's
+    expect([...document.body.querySelectorAll('.price')].map((e) => e.textContent)).toEqual(['¥0.00'])
+    expect(buttons(document.body).map((b) => b.text)).toEqual([UI.RETRY, T.BUY, T.TRIAL_LATER])
+    ;[...document.body.querySelectorAll('button')].find((b) => b.textContent === UI.RETRY)!.click()
+    expect(loads).toBe(1)
+  })
+
+  it.each([
+    ['still loading', { plansLoading: true }],
+    ['loaded, with no plan', {}],
+  ])('%s: the membership card with its fallback name', async (_n, flags) => {
+    const a = ended()
+    Object.assign(a, flags)
+    await mountScreen(TrialEndSheet, a)
+    expect(document.body.textContent).toContain(T.TRIAL_PLAN_FALLBACK)
+    expect(document.body.textContent).not.toContain(UI.LOAD_FAILED)
+  })
+
+  it('the first plan of an earlier load stays on its card when a later load failed', async () => {
+    const a = ended()
+    a.plans = [MONTH]
+    a.plansFailed = true
+    await mountScreen(TrialEndSheet, a)
+    expect(document.body.textContent).toContain('month')
+    expect(document.body.textContent).toContain('¥15.00')
+    expect(document.body.textContent).not.toContain(UI.LOAD_FAILED)
   })
 })
 
