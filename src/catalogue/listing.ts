@@ -3,7 +3,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { T } from './startTexts'
-import { asCount, asId, asTextOrNumber, asList, asNumber, idText } from '../service/values'
+import { asCount, asId, asTextOrNumber, asList, asNumber, idText, num } from '../service/values'
 import { generation } from '../service/generation'
 import type { CatChild, CatGroup, Title } from './types'
 import type { RecentSearches } from './recentSearches'
@@ -62,8 +62,6 @@ export interface Listing {
   loadSeriesList(): Promise<void>
   loadVipList(): Promise<void>
 }
-
-const num = (v: unknown) => asNumber(v) ?? 0
 
 // non-numeric year names go last, keeping their order
 const yearValue = (c: CatChild) => {

@@ -2,11 +2,12 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { errText, failText, isNoReply } from '../service/envelope'
-import { asList, asPaid, asTextOrNumber, isRecord } from '../service/values'
+import { asList, asPaid, asTextOrNumber, isRecord, num } from '../service/values'
 import { tracked } from '../payments/tracked'
-import { num, typed } from './rules'
+import { typed } from './rules'
 import type { LogEntry } from './types'
 import { T } from './texts'
+import { sleep } from '../service/timeout'
 
 export const QUICK_AMOUNTS = [10, 30, 50, 100, 200, 500] as const
 const POLL_TIMES = 4
@@ -47,7 +48,6 @@ interface Recharge { paid?: unknown; order_no?: unknown; app?: unknown; app_para
 
 const orderNo = (d: Recharge): string => asTextOrNumber(d.order_no)
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 export function walletOps(app: App, env: Env): WalletOps {
   // the reply of the latest load for the login that asked for it wins
@@ -124,8 +124,8 @@ export function walletOps(app: App, env: Env): WalletOps {
         const d = isRecord(r.data) ? r.data : {}
         const rules = isRecord(d.rules) ? d.rules : {}
         app.wal = {
-          balance: num(d.balance) ?? 0,
-          points: num(d.points) ?? 0,
+          balance: num(d.balance),
+          points: num(d.points),
           deposit_min: num(rules.deposit_min) || 1,
           withdraw_min: num(rules.withdraw_min) || 10,
           withdraw_fee: num(rules.withdraw_fee) || 0,
