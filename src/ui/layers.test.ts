@@ -24,14 +24,14 @@ describe('the stacking order', () => {
     const numbered = files(SRC).flatMap((f) => {
       const text = readFileSync(f, 'utf8')
       return [...text.matchAll(/z-index:\s*(\d+)|:z="(\d+)"/g)]
-        .filter((m) => Number(m[1] ?? m[2]) >= 100 && !(f.endsWith('RecentList.vue') && m[1] === '200'))
+        .filter((m) => Number(m[1] || m[2]) >= 100 && !(f.endsWith('RecentList.vue') && m[1] === '200'))
         .map((m) => f.slice(SRC.length + 1) + ': ' + m[0])
     })
     expect(numbered).toEqual([])
   })
 
   it('every layer a screen names is in the theme', () => {
-    const named = files(SRC).flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/var\(--z-([\w-]+)\)|\blayer="([\w-]+)"/g)].map((m) => m[1] ?? m[2]))
+    const named = files(SRC).flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/var\(--z-([\w-]+)\)|\blayer="([\w-]+)"/g)].map((m) => m[1] || m[2]))
     expect(named.length).toBeGreaterThan(10)
     expect(named.filter((n) => !(n in z))).toEqual([])
   })
