@@ -11,13 +11,14 @@ const SITE_ORIGIN = (process.env.SITE_ORIGIN || 'http://localhost:8787').replace
 // the hosts films and episodes are played from (a cdn), for the main page's policy; the service by default
 const MEDIA_ORIGINS = mediaOrigins(process.env.MEDIA_ORIGINS, SITE_ORIGIN)
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue({ features: { optionsAPI: false } }), simEntries(SITE_ORIGIN), contentPolicy(SITE_ORIGIN, MEDIA_ORIGINS), compileHint(),
     offlineCopy(), preconnect(SITE_ORIGIN),
   ],
-  define: { __SITE_ORIGIN__: JSON.stringify(SITE_ORIGIN) },
+  // a build for the browser tests (`--mode e2e`) opens them a door to the app object
+  define: { __SITE_ORIGIN__: JSON.stringify(SITE_ORIGIN), __E2E__: JSON.stringify(mode === 'e2e') },
   build: {
     target: 'es2020',
     rolldownOptions: {
@@ -37,4 +38,4 @@ export default defineConfig({
     environment: 'happy-dom',
     restoreMocks: true,
   },
-})
+}))
