@@ -1,5 +1,7 @@
 /// <reference types="vite/client" />
 declare const __SITE_ORIGIN__: string
+/** the build is made for the browser tests (`vite build --mode e2e`): they reach the app object through `window.__testApp` */
+declare const __E2E__: boolean
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

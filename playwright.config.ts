@@ -1,4 +1,6 @@
 import { execSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { defineConfig, devices } from '@playwright/test'
 import type { EnvName } from './e2e/fixtures'
 
@@ -14,6 +16,17 @@ function chromium(): string {
 // a helper or a second checkout can test its own build on its own port
 const PORT = Number(process.env.E2E_PORT || 4173)
 const DIST = process.env.E2E_DIST || 'dist'
+
+// the tests reach the app object through the door of a build made for them; a production build has none
+function testBuild(dist: string): void {
+  const page = join(dist, 'index.html')
+  if (!existsSync(page)) return
+  const main = /<script type="module"[^>]*src="\.?\/?([^"]+)"/.exec(readFileSync(page, 'utf8'))?.[1]
+  if (main && !readFileSync(join(dist, main), 'utf8').includes('__testApp')) {
+    throw new Error(`${dist} is a production build, without the tests' door: build it with npx vite build --mode e2e --outDir ${dist}`)
+  }
+}
+testBuild(DIST)
 
 const phone = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }
 delete (phone as { defaultBrowserType?: string }).defaultBrowserType

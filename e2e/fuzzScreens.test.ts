@@ -174,10 +174,8 @@ function pluginAnswers(rand: Rand): [string, string, ShellAnswer][] {
 function installSnapshot(busyTexts: string[]) {
   const w = window as unknown as { __fuzzSnapshot: () => Record<string, unknown> }
   w.__fuzzSnapshot = () => {
-    const el = document.querySelector('#app') as unknown as { __vue_app__?: { _context: { provides: Record<symbol, unknown> } } } | null
-    const provides = el?.__vue_app__?._context.provides
-    const key = provides && Object.getOwnPropertySymbols(provides).find((k) => k.description === 'app')
-    const app = (key ? provides[key] : null) as Record<string, unknown> | null
+    // the test build's door (e2e/appObject.ts)
+    const app = (window as unknown as { __testApp?: Record<string, unknown> }).__testApp
     if (!app) return {}
     const s: Record<string, unknown> = {}
     for (const k of Object.keys(app)) {

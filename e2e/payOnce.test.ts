@@ -81,6 +81,7 @@ test('a double tap on an aggregator channel while the payment code is slow opens
   const buys = buysOf(page)
   const opened: string[] = []
   context.on('page', (p) => { opened.push(p.url()) })
+  await page.clock.install()
   await vipPage(page)
   await planCard(page, MONTH).getByRole('button', { name: T.GET }).click()
   await doubleTap(page, sheet(page).getByRole('button', { name: /ئەلىپاي/ }), 0)
@@ -90,7 +91,7 @@ test('a double tap on an aggregator channel while the payment code is slow opens
   await expect(toast(page)).toHaveText(T.EPAY_GOING)
   await expect.poll(() => opened.length).toBe(1)
   // the page opens 500 ms after the toast: a second one would have come by now
-  await page.waitForTimeout(1500)
+  await page.clock.fastForward(1500)
   expect(opened).toHaveLength(1)
   expect(buys).toHaveLength(1)
   const rec = await page.evaluate(() => JSON.parse(localStorage.getItem('sk_pending_pay') ?? 'null'))

@@ -47,6 +47,7 @@ test('full screen covers the view and keeps playing; a toast shows above it; the
 })
 
 test('the overlay hides 3200 ms after the last touch while playing and stays while paused', async ({ page }) => {
+  await page.clock.install()
   await openPlaying(page)
   await fsButton(page).click()
   await expect(overlay(page)).not.toHaveClass(/gone/)
@@ -58,7 +59,8 @@ test('the overlay hides 3200 ms after the last touch while playing and stays whi
   await expect(overlay(page)).not.toHaveClass(/gone/)
   await overlay(page).locator('.big').click()
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
-  await page.waitForTimeout(4000)
+  // well past the time it hides in while playing
+  await page.clock.fastForward(4000)
   await expect(overlay(page)).not.toHaveClass(/gone/)
   // a tap on the overlay outside its controls hides it at once
   await page.mouse.click(200, 150)

@@ -52,6 +52,7 @@ test('the speed choice changes the playback rate and holds across episodes', asy
 })
 
 test('at the end of an episode the next one is offered with a countdown and then plays', async ({ page }) => {
+  await page.clock.install()
   await page.goto('/index.html')
   await tapHomeCard(page, SERIES_TITLE)
   await playMuted(page, 0.2)
@@ -68,7 +69,8 @@ test('at the end of an episode the next one is offered with a countdown and then
   await video(page).evaluate((v: HTMLVideoElement) => { v.currentTime = v.duration - 0.6 })
   await expect(card).toBeVisible({ timeout: 10_000 })
   await card.getByRole('button', { name: CANCEL }).click()
-  await page.waitForTimeout(5500)
+  // every second of the countdown, and more
+  await page.clock.runFor(5500)
   expect(await withApp(page, (app) => app.curEp)).toBe(2)
 })
 

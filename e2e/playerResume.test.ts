@@ -7,6 +7,7 @@ const CANCEL = 'بىكار قىلىش'
 const PREVIEW_TITLE = 21 // a paid title that non-members preview for 12 s
 
 test('play 15 s, leave, reopen: it resumes; the home row shows it and opens it there; a long press removes it', async ({ page }) => {
+  await page.clock.install()
   await page.goto('/index.html')
   await expect(page.getByRole('heading', { name: CONTINUE })).toHaveCount(0)
   await tapHomeCard(page, MP4_TITLE)
@@ -36,7 +37,8 @@ test('play 15 s, leave, reopen: it resumes; the home row shows it and opens it t
   const box = (await card.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + 30)
   await page.mouse.down()
-  await page.waitForTimeout(800)
+  // held past the long press
+  await page.clock.fastForward(800)
   await page.mouse.up()
   await row.getByRole('button', { name: CANCEL }).click()
   await expect(row).toHaveCount(0)

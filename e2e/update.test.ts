@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, shell, SITE } from './fixtures'
 import { announce, PACKAGE_SHA256 } from '../demo/routes/update'
 import { T } from '../src/update/texts'
+import { EXIT_WINDOW_MS } from '../src/shell/history'
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: T.TITLE })
 /** the home page has drawn its tab bar */
@@ -36,6 +37,7 @@ test.describe('the update in the native shell', () => {
 
   test('@shell without the permission the dialog explains, and the return to the foreground opens the installer', async ({ page }) => {
     announced()
+    await page.clock.install()
     await page.goto('/index.html')
     await shell.answer(page, 'ApkUpdate', 'open', { ok: { status: 'needs_permission' }, once: true })
     await dialog(page).getByRole('button', { name: T.DOWNLOAD }).click()
@@ -43,7 +45,7 @@ test.describe('the update in the native shell', () => {
     for (const line of [T.PERM_1, T.PERM_2, T.PERM_3]) await expect(dialog(page).getByText(line)).toBeVisible()
     await expect(dialog(page).getByRole('button', { name: T.INSTALL })).toBeVisible()
     // the user comes back from the settings screen after the guard has passed
-    await page.waitForTimeout(3100)
+    await page.clock.fastForward(3100)
     await shell.foreground(page)
     await expect.poll(() => shell.calls(page, 'ApkUpdate', 'open').then((c) => c.length)).toBe(2)
     expect((await shell.calls(page, 'ApkUpdate', 'open'))[1].options).toEqual({})
@@ -52,6 +54,7 @@ test.describe('the update in the native shell', () => {
 
   test('@shell a forced update shows at once, has no way out and survives back presses', async ({ page }) => {
     announced({ force: true, title: 'Zarvek 2', content: 'must have' })
+    await page.clock.install()
     await page.goto('/index.html')
     const forced = page.getByRole('dialog', { name: 'Zarvek 2' })
     await expect(forced).toBeVisible()
@@ -63,7 +66,7 @@ test.describe('the update in the native shell', () => {
       await shell.pressBack(page)
       await expect(page.getByText(EXIT_HINT)).toBeVisible()
       await expect(forced).toBeVisible()
-      await page.waitForTimeout(2100)
+      await page.clock.fastForward(EXIT_WINDOW_MS + 100)
     }
     expect(await shell.exited(page)).toBe(false)
     // it lies in front of the page: the middle of the screen is the dialog's

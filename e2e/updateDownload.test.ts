@@ -20,6 +20,7 @@ test.describe('one tap, one download', () => {
       await new Promise((r) => setTimeout(r, 800))
       await route.continue()
     })
+    await page.clock.install()
     await page.goto('/index.html')
     const button = dialog(page).getByRole('button', { name: T.DOWNLOAD })
     const box = (await button.boundingBox())!
@@ -37,7 +38,8 @@ test.describe('one tap, one download', () => {
     await expect(dialog(page)).toBeHidden()
     await expect.poll(() => count(page, 'cancel')).toBe(1)
     expect((await shell.state(page)).download).toBeNull()
-    await page.waitForTimeout(2500)
+    // past the retry delay
+    await page.clock.fastForward(2500)
     expect(await count(page, 'download')).toBe(1)
   })
 })
@@ -94,11 +96,13 @@ test.describe('the package is checked', () => {
     const warnings: string[] = []
     page.on('console', (m) => { if (m.type() === 'warning') warnings.push(m.text()) })
     announced({ force: true, url: 'http://evil.invalid/other.apk' })
+    await page.clock.install()
     await page.goto('/index.html')
     await dialog(page).getByRole('button', { name: T.DOWNLOAD }).click()
     await expect(dialog(page).getByText(T.START_FAILED)).toBeVisible()
     await dialog(page).getByRole('button', { name: T.RETRY }).click()
-    await page.waitForTimeout(2500)
+    // past the retry delay
+    await page.clock.fastForward(2500)
     await expect(dialog(page).getByText(T.START_FAILED)).toBeVisible()
     expect(await count(page, 'download')).toBe(0)
     expect(await count(page, 'open')).toBe(0)

@@ -22,6 +22,12 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   for (const f of files) console.log(`  ${f.file}  ${(f.gz / 1024).toFixed(1)} KB gzip`)
   const total = files.reduce((n, f) => n + f.gz, 0)
   console.log(`start-up JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB)`)
+  // the browser tests' door to the app object belongs to their own build (vite build --mode e2e) alone
+  const door = files.filter((f) => !f.file.startsWith('index.html') && readFileSync(join('dist', f.file), 'utf8').includes('__testApp'))
+  if (door.length) {
+    console.error('the tests\' door to the app object is in ' + door.map((f) => f.file).join(', '))
+    process.exit(1)
+  }
   if (!files.length || total > BUDGET) {
     console.error(files.length ? 'over the start-up budget' : 'no start-up script found in dist/index.html')
     process.exit(1)

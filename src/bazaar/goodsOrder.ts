@@ -1,9 +1,9 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { asPaid, asText, asTextOrNumber, idText, isRecord } from '../service/values'
+import { asPaid, asText, asTextOrNumber, idText, isRecord, money, num } from '../service/values'
 import { failText } from '../service/envelope'
-import { goodsTitle, gSoldOut, num, pointsOnly, yuan } from './stock'
+import { goodsTitle, gSoldOut, pointsOnly } from './stock'
 import { pointsTotal } from './payChoices'
 import { dialablePhone } from './phone'
 import { doneOfPay, type Bazaar } from './bazaar'
@@ -78,7 +78,7 @@ export function orderOps(app: App, _env: Env): OrderOps {
         return
       }
       app.showOrderForm = false
-      const shown = { no: idText(r.order_no), total: yuan(r.total), qty: num(r.qty) || app.gQty, points_used: num(r.points_used), title: goodsTitle(g), image: text(g.image) }
+      const shown = { no: idText(r.order_no), total: money(r.total), qty: num(r.qty) || app.gQty, points_used: num(r.points_used), title: goodsTitle(g), image: text(g.image) }
       if (r.need_pay === true || r.need_pay === 1) {
         let paid = false
         try { paid = await app.goodsPayFlow(r) } catch (e) { app.notify(messageOf(e, T.PAY_UNFINISHED)) }

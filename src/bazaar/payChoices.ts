@@ -1,5 +1,6 @@
-import { num, pointsOnly } from './stock'
+import { pointsOnly } from './stock'
 import type { Goods, PayType } from './types'
+import { num } from '../service/values'
 
 /** the cash total of `qty` units, rounded to the cent as it is shown */
 export const cashTotal = (g: Goods | null | undefined, qty: number): number =>

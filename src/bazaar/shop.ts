@@ -1,14 +1,15 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API, SITE_ORIGIN } from '../service/origin'
-import { asList, idText, isRecord, webLink } from '../service/values'
+import { asList, idText, isRecord, num, webLink } from '../service/values'
 import { generation } from '../service/generation'
+import { pagedList } from '../service/pagedList'
 import { ServiceError } from '../service/envelope'
-import { gLimited, gSoldOut, num } from './stock'
+import { gLimited, gSoldOut } from './stock'
 import { T } from './texts'
 import { BZ_BANNER_MS } from './stock'
 import type { BzBanner, BzCat, Goods } from './types'
-import type { BzRetry, GridQuery } from './bazaar'
+import type { BzRetry } from './bazaar'
 
 /** the browsing operations; their state lives in the slice */
 export interface ShopOps {
@@ -26,12 +27,7 @@ export interface ShopOps {
 }
 
 export function shopOps(app: App, env: Env): ShopOps {
-  // a reset takes a new number; a reply (of a reset or a next page) applies only while its number is the latest
-  const grid = generation()
   const opens = generation()
-  // the pages goodsList holds, and the query they came from (none before a first page came)
-  let held = 1
-  let heldQuery: GridQuery | null = null
   let bzBannerTimer: ReturnType<typeof setInterval> | undefined
   let watchingVisibility = false
   // the goods the detail sheet asked for last, for its retry
@@ -41,6 +37,18 @@ export function shopOps(app: App, env: Env): ShopOps {
     const r = await app.http<{ list?: unknown; total?: unknown }>('GET', API + '/goods/list?' + query)
     return { list: asList<Goods>(r.data?.list), total: num(r.data?.total) }
   }
+  // the grid stays on a failed reset, with the count of its pages and the chips, filter and keyword of its
+  // query, so what is shown and what the next page asks for never come from two queries
+  const grid = pagedList(app, {
+    keys: ['goodsList', 'goodsTotal', 'gPage', 'gReloading', 'gMoreBusy'],
+    filters: ['gKw', 'bzCatId', 'bzPtsOnly'],
+    fetch: (p, q) => list(app.goodsQuery(p, q)),
+    ended: (failure) => {
+      app.gError = !failure ? '' : failure.e instanceof ServiceError && failure.e.message ? failure.e.message : T.NET_ERROR
+      app.gLoaded = true
+    },
+    nextTotal: true,
+  })
   const regrid = () => {
     void app.loadGoods(true)
     env.host.scrollTop(true)
@@ -79,48 +87,9 @@ export function shopOps(app: App, env: Env): ShopOps {
       regrid()
     },
 
-    async loadGoods(reset = true) {
-      if (reset) {
-        const mine = grid.next()
-        const q: GridQuery = { gKw: app.gKw, bzCatId: app.bzCatId, bzPtsOnly: app.bzPtsOnly }
-        app.gPage = 1
-        app.gReloading = true
-        try {
-          const r = await list(app.goodsQuery(1, q))
-          if (!grid.isLatest(mine)) return
-          app.goodsList = r.list
-          app.goodsTotal = r.total
-          held = 1
-          heldQuery = q
-          app.gError = ''
-        } catch (e) {
-          // the grid stays, with the count of its pages and the chips, filter and keyword of its query,
-          // so what is shown and what the next page asks for never come from two queries
-          if (!grid.isLatest(mine)) return
-          app.gPage = held
-          if (heldQuery) Object.assign(app, heldQuery)
-          app.gError = e instanceof ServiceError && e.message ? e.message : T.NET_ERROR
-        } finally {
-          if (grid.isLatest(mine)) { app.gReloading = false; app.gLoaded = true }
-        }
-        return
-      }
-      // one next page at a time, and none while the grid is being replaced; the page counts only once it is here
-      if (app.gMoreBusy || app.gReloading) return
-      const mine = grid.current()
-      const p = app.gPage + 1
-      app.gMoreBusy = true
-      try {
-        // the next page of the grid's own query, whatever is typed in the search box meanwhile
-        const r = await list(app.goodsQuery(p, heldQuery ?? undefined))
-        if (!grid.isLatest(mine)) return
-        app.goodsList.push(...r.list)
-        // an empty page past the end: the grid is whole, whatever total the service claimed
-        app.goodsTotal = r.list.length ? r.total : app.goodsList.length
-        app.gPage = held = p
-      } catch { /* the same page is asked for again next time */ } finally {
-        app.gMoreBusy = false
-      }
+    loadGoods(reset = true) {
+      // the next page of the grid's own query, whatever is typed in the search box meanwhile
+      return reset ? grid.reload() : grid.more()
     },
 
     searchGoods() {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { gLimited, gLowStock, gSoldOut, num, pointsOnly, qtyMaxOf } from './stock'
+import { gLimited, gLowStock, gSoldOut, pointsOnly, qtyMaxOf } from './stock'
 import type { Goods } from './types'
+import { num } from '../service/values'
 
 const g = (o: Partial<Goods>): Goods => ({ id: 1, ...o })
 

@@ -1,10 +1,5 @@
 import type { Goods } from './types'
-import { TEXT_MAX, asNumber, clip } from '../service/values'
-
-/** a number from the service, which may send decimal texts; anything else counts as 0 */
-export function num(v: unknown): number {
-  return asNumber(v) ?? 0
-}
+import { TEXT_MAX, clip, num } from '../service/values'
 
 /** limited goods have a total count */
 export const gLimited = (g: Goods | null | undefined): boolean => !!g && num(g.stock_total) > 0
@@ -23,9 +18,6 @@ export function qtyMaxOf(g: Goods | null | undefined): number {
 
 /** cash price 0 and a points price: bought with points alone */
 export const pointsOnly = (g: Goods | null | undefined): boolean => !!g && num(g.price) === 0 && num(g.points_price) > 0
-
-/** yuan with two decimals */
-export const yuan = (v: unknown): string => num(v).toFixed(2)
 
 /** the card title: title_ug when not empty, else title */
 export const goodsTitle = (g: { title?: unknown; title_ug?: unknown } | null | undefined): string =>

@@ -3,8 +3,8 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { T } from './startTexts'
-import { asCount, asId, asTextOrNumber, asList, asNumber, idText } from '../service/values'
-import { generation } from '../service/generation'
+import { asCount, asId, asTextOrNumber, asList, asNumber, idText, num } from '../service/values'
+import { pagedList } from '../service/pagedList'
 import type { CatChild, CatGroup, Title } from './types'
 import type { RecentSearches } from './recentSearches'
 
@@ -63,8 +63,6 @@ export interface Listing {
   loadVipList(): Promise<void>
 }
 
-const num = (v: unknown) => asNumber(v) ?? 0
-
 // non-numeric year names go last, keeping their order
 const yearValue = (c: CatChild) => {
   return asNumber(c.name) ?? -Infinity
@@ -84,12 +82,6 @@ export function buildCatGroups(groups: unknown): CatGroup[] {
 }
 
 export function listing(app: App, env: Env): Listing {
-  // each reload takes a new number; a reply (of a reload or a next page) applies only while its number is the latest
-  const gen = generation()
-  // the pages movieList holds and their filters (none before a first page came): a failed reload keeps the list,
-  // so the counter and the filters go back to them, and a next page never comes from another query
-  let held = 1
-  let heldQuery: ListQuery | null = null
   // series loads may overlap: the page is busy until the last one ends
   let seriesRuns = 0
 
@@ -97,6 +89,13 @@ export function listing(app: App, env: Env): Listing {
     const r = await app.http<{ list?: unknown; total?: unknown }>('GET', API + '/movie/list?' + query)
     return { list: asList<Title>(r.data?.list), total: asCount(r.data?.total) }
   }
+  const pages = pagedList(app, {
+    keys: ['movieList', 'listTotal', 'listPage', 'listReloading', 'moreBusy'],
+    filters: ['kw', 'listCategoryId', 'catSelKey', 'fArea', 'fYear', 'fType'],
+    fetch: (p, q) => list(app.filterParams(p, q)),
+    // a failed reload keeps the list; the toast has spoken
+    ended: (failure) => { app.listFailed = !!failure },
+  })
 
   return {
     movieList: [],
@@ -131,49 +130,8 @@ export function listing(app: App, env: Env): Listing {
       return q.toString()
     },
 
-    async reloadList() {
-      const mine = gen.next()
-      const { kw, listCategoryId, catSelKey, fArea, fYear, fType } = app
-      const sent = { kw, listCategoryId, catSelKey, fArea, fYear, fType }
-      app.listPage = 1
-      app.listReloading = true
-      try {
-        const r = await list(app.filterParams(1, sent))
-        if (!gen.isLatest(mine)) return
-        app.movieList = r.list
-        app.listTotal = r.total
-        app.listFailed = false
-        held = 1
-        heldQuery = sent
-      } catch {
-        // keep the list; the toast has spoken
-        if (gen.isLatest(mine)) {
-          app.listPage = held
-          if (heldQuery) Object.assign(app, heldQuery)
-          app.listFailed = true
-        }
-      } finally {
-        if (gen.isLatest(mine)) app.listReloading = false
-      }
-    },
-
-    async loadMore() {
-      // one next page at a time, and none while the listing is being replaced
-      if (app.moreBusy || app.listReloading) return
-      const mine = gen.current()
-      const p = app.listPage + 1
-      app.moreBusy = true
-      try {
-        const r = await list(app.filterParams(p, heldQuery ?? app))
-        if (!gen.isLatest(mine)) return
-        app.movieList.push(...r.list)
-        app.listPage = held = p
-        // an empty page past the end: the list is whole, whatever total the service claimed
-        if (!r.list.length) app.listTotal = app.movieList.length
-      } catch { /* nothing changes */ } finally {
-        app.moreBusy = false
-      }
-    },
+    reloadList: pages.reload,
+    loadMore: pages.more,
 
     resetFilters() {
       app.kw = ''

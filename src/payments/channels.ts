@@ -6,11 +6,11 @@ import { setJson } from '../device/storage'
 import type { App } from '../shell/app'
 import { API, SITE_ORIGIN } from '../service/origin'
 import { errText } from '../service/envelope'
-import { asPaid, asText, asTextOrNumber, isRecord, webLink } from '../service/values'
-import { num } from './plans'
+import { asPaid, asText, asTextOrNumber, isRecord, num, webLink } from '../service/values'
 import { PENDING_KEY, type PendingPay } from './pending'
 import { T } from './texts'
 import type { PayKind, PayOutcome } from './kinds'
+import { sleep } from '../service/timeout'
 
 export type { PayKind, PayOutcome } from './kinds'
 
@@ -44,7 +44,6 @@ export function statusUrl(kind: PayKind, orderNo: string, t: number): string {
   return API + STATUS[kind].path + encodeURIComponent(orderNo) + '?t=' + t
 }
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 const text = asTextOrNumber
 
 /** the order number of a payment reply, as text */

@@ -1,5 +1,5 @@
 // a VIP order as the service sends it
-import { num } from './plans'
+import { num } from '../service/values'
 import { T } from './texts'
 
 export interface VipOrder {

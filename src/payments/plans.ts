@@ -1,6 +1,8 @@
 // membership plans as the service sends them, and the numbers their cards show.
 // numbers may arrive as numbers or as decimal texts: every rule compares them as numbers
 
+import { num } from '../service/values'
+
 export interface Plan {
   id: number
   name?: string
@@ -20,17 +22,6 @@ export const EPAY_NAMES: Record<string, string> = {
   wxpay: 'ئۈندىدار',
   qqpay: 'QQ ھەميانى',
 }
-
-/** a finite number, else 0 */
-export function num(v: unknown): number {
-  if (typeof v !== 'number' && typeof v !== 'string') return 0
-  if (typeof v === 'string' && v.trim() === '') return 0
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** an amount in yuan with two decimals */
-export const money = (v: unknown): string => num(v).toFixed(2)
 
 /** a number as written, without trailing zeros of a text like "15.00" */
 const plain = (v: unknown): string => String(num(v))

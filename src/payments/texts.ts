@@ -77,7 +77,7 @@ export const T = {
 } as const
 
 /** an amount with the yuan sign */
-export const yuan = (v: string | number): string => '¥' + v
+export const withYuanSign = (v: string | number): string => '¥' + v
 export const daysText = (d: number): string => d + ' كۈن'
 export const perDayText = (p: string): string => ' · كۈنىگە ¥' + p
 export const giftText = (n: number): string => '🎁 ' + n + ' نومۇر'

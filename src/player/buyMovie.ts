@@ -1,8 +1,7 @@
 import type { App } from '../shell/app'
 import { API } from '../service/origin'
 import { failText, ServiceError } from '../service/envelope'
-import { asPaid, idText, isRecord } from '../service/values'
-import { num } from '../payments/plans'
+import { asPaid, idText, isRecord, num } from '../service/values'
 import { T } from '../payments/texts'
 
 /** buys the playing title from the wallet; a shortfall opens the top-up for the missing amount */

@@ -1,6 +1,6 @@
 import { computed, markRaw } from 'vue'
 import type { App } from '../shell/app'
-import { num } from './record'
+import { num } from '../service/values'
 import { plFmt } from './time'
 
 export const HIDE_MS = 3200

@@ -1,6 +1,6 @@
 import type { Title } from '../catalogue/types'
 import { SITE_ORIGIN } from '../service/origin'
-import { asList, asText, idText, isRecord, webLink } from '../service/values'
+import { asList, asText, idText, isRecord, num, webLink } from '../service/values'
 
 /** one entry of a play reply's episodes; the service may send numbers as texts */
 export interface Episode {
@@ -15,12 +15,6 @@ export interface Episode {
 export interface Playing extends Title {
   episodes?: Episode[]
   episode_count?: number
-}
-
-/** a number from the service, which may send it as a text; 0 when it is not one */
-export function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
 }
 
 /** the number an episode is shown and compared by */

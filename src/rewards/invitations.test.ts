@@ -149,7 +149,7 @@ describe('the invitation sheet', () => {
     expect([w.app.showInvite, w.app.showPoints, w.app.invStat.invite_code]).toEqual([true, false, 'ME1234'])
     await w.app.openInvite()
     expect(w.fetch.calls.filter((c) => c.path === '/points/info')).toHaveLength(1)
-    expect(w.app.inviteDlUrl()).toBe(LINK)
+    expect(w.app.inviteUrl()).toBe(LINK)
   })
 })
 

@@ -3,9 +3,9 @@ import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { tracked } from '../payments/tracked'
 import { failText, isNoReply } from '../service/envelope'
-import { asList, isRecord } from '../service/values'
+import { asList, isRecord, num } from '../service/values'
 import { annualFlag } from '../account/vip'
-import { cashMinimum, num, typed } from './rules'
+import { cashMinimum, typed } from './rules'
 import { layStat } from './stat'
 import type { ExPlan, InvitedUser, LogEntry } from './types'
 import { T } from './texts'
@@ -54,15 +54,15 @@ export function pointsOps(app: App, env: Env): PointsOps {
   const apply = (d: PointsInfo) => {
     layStat(app.ptsStat, isRecord(d.stat) ? d.stat : {})
     if (app.user && annualFlag(app.ptsStat.is_annual_vip)) app.user.is_annual_vip = 1
-    app.exPlans = asList<ExPlan>(d.plans).filter((p) => (num(p.points_price) ?? 0) > 0)
+    app.exPlans = asList<ExPlan>(d.plans).filter((p) => num(p.points_price) > 0)
     app.ptsGoods = asList<Record<string, unknown>>(d.goods)
     const earn = isRecord(d.earn) ? d.earn : {}
     app.invStat = {
       invite_code: app.ptsStat.invite_code,
       invite_count: app.ptsStat.invite_count,
       inviter_id: app.ptsStat.inviter_id ?? 0,
-      earn_points: num(earn.points) ?? 0,
-      earn_balance: num(earn.balance) ?? 0,
+      earn_points: num(earn.points),
+      earn_balance: num(earn.balance),
       rules: app.ptsStat.rules,
     }
     app.invited = asList<InvitedUser>(d.invited)

@@ -19,7 +19,6 @@ export interface Rewards extends PointsState, InvitationsState, PosterState, Wal
   walTypeName(t: unknown): string
   cashMoney(): string
   inviteUrl(): string
-  inviteDlUrl(): string
   captureInviteCode(): void
   closePoster(): void
 }
@@ -79,7 +78,6 @@ export function rewards(app: App, env: Env): Rewards {
     walTypeName: (t) => ops?.walTypeName(t) ?? '',
     cashMoney: () => cashMoneyOf(typed(app.cashPts), app.ptsStat.rules),
     inviteUrl: () => inviteLink(SITE_ORIGIN, app.invStat.invite_code),
-    inviteDlUrl: () => app.inviteUrl(),
     captureInviteCode() {
       try {
         const loc = env.host.location()

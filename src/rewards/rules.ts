@@ -1,4 +1,4 @@
-import { isRecord } from '../service/values'
+import { asNumber, isRecord, num } from '../service/values'
 import type { PtsRules } from './types'
 
 export const RULES_EMPTY: Readonly<PtsRules> = Object.freeze({
@@ -23,18 +23,8 @@ export const RULES_EMPTY: Readonly<PtsRules> = Object.freeze({
   cash_min: 100,
 })
 
-/** a number from the service, which may send it as text */
-export function num(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
-}
-
 /** a typed amount: the number in the field, 0 when empty or unreadable */
-export const typed = (v: unknown): number => num(v) ?? 0
+export const typed = num
 
 /** the defaults overlaid by the service's rules, key by key; a numeric key keeps its default unless a number came */
 export function overlayRules(rules: unknown): PtsRules {
@@ -44,8 +34,8 @@ export function overlayRules(rules: unknown): PtsRules {
     if (v === undefined || v === null) continue
     const d = (RULES_EMPTY as Record<string, unknown>)[k]
     if (typeof d === 'number') {
-      const n = num(v)
-      if (n !== undefined) out[k] = n
+      const n = asNumber(v)
+      if (n !== null) out[k] = n
     } else if (typeof d === 'string') {
       if (typeof v === 'string') out[k] = v
     } else {
@@ -66,6 +56,3 @@ export const cashRate = (r: PtsRules): number => (r.points_cash_rate ? Math.max(
 export const cashMinimum = (r: PtsRules): number => (r.cash_min ? Math.max(1, r.cash_min) : cashRate(r))
 /** the money `points` bring, with two decimals */
 export const cashMoneyOf = (points: number, r: PtsRules): string => (points > 0 ? (points / cashRate(r)).toFixed(2) : '0.00')
-
-/** yuan with two decimals */
-export const yuan = (v: unknown): string => (num(v) ?? 0).toFixed(2)

@@ -1,16 +1,15 @@
 // the points state as the screens draw it: each known field through its reader, the rest kept as it came
 import { annualFlag } from '../account/vip'
-import { asCount, asNumber, asText } from '../service/values'
+import { asCount, asNumber, asText, num } from '../service/values'
 import { overlayRules } from './rules'
 import type { PtsStat } from './types'
 
-const figure = (v: unknown): number => asNumber(v) ?? 0
 /** the service sends a yes as true, 1 or "1" */
 const yes = (v: unknown): boolean => v === true || asNumber(v) === 1
 
 const READERS: Record<string, (v: unknown) => unknown> = {
-  points: figure,
-  points_total: figure,
+  points: num,
+  points_total: num,
   streak: asCount,
   invite_count: asCount,
   checked_today: yes,
@@ -19,7 +18,7 @@ const READERS: Record<string, (v: unknown) => unknown> = {
   nickname: asText,
   avatar: asText,
   is_annual_vip: (v) => (annualFlag(v) ? 1 : 0),
-  inviter_id: figure,
+  inviter_id: num,
 }
 
 /** lays the service's stat over `into` field by field (a field it lacks keeps its value); the rules over their defaults */

@@ -2,9 +2,9 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { failText, isNoReply } from '../service/envelope'
-import { asList, asTextOrNumber, isRecord } from '../service/values'
+import { asList, asTextOrNumber, isRecord, num } from '../service/values'
 import { tracked } from '../payments/tracked'
-import { num, typed } from './rules'
+import { typed } from './rules'
 import type { LogEntry } from './types'
 import { T } from './texts'
 
@@ -44,6 +44,7 @@ export const walTypeName = (t: unknown): string =>
 interface Recharge { paid?: unknown; order_no?: unknown; app?: unknown; app_params?: unknown; epay?: unknown; pay_url?: unknown; pay_params?: unknown }
 
 const orderNo = (d: Recharge): string => asTextOrNumber(d.order_no)
+
 
 export function walletOps(app: App, env: Env): WalletOps {
   // the reply of the latest load for the login that asked for it wins
@@ -96,8 +97,8 @@ export function walletOps(app: App, env: Env): WalletOps {
         const d = isRecord(r.data) ? r.data : {}
         const rules = isRecord(d.rules) ? d.rules : {}
         app.wal = {
-          balance: num(d.balance) ?? 0,
-          points: num(d.points) ?? 0,
+          balance: num(d.balance),
+          points: num(d.points),
           deposit_min: num(rules.deposit_min) || 1,
           withdraw_min: num(rules.withdraw_min) || 10,
           withdraw_fee: num(rules.withdraw_fee) || 0,

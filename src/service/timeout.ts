@@ -1,6 +1,9 @@
 /** how long one service call may take before it counts as a failed connection */
 export const CALL_MS = 15_000
 
+/** resolves after `ms` */
+export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
+
 /** what a call that ran out of time raises: the same kind as a failed connection */
 export class CallTimeout extends TypeError {
   constructor() {

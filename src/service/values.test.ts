@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asCount, asId, asNumber, asPaid, asToken, clip, idText, TOKEN_MAX } from './values'
+import { asCount, asId, asNumber, asPaid, asToken, clip, idText, money, num, TOKEN_MAX } from './values'
 import { picture } from './picture'
 
 // a record that cannot be turned into a primitive: String(x) throws
@@ -41,6 +41,28 @@ describe('numbers and counts', () => {
 
   it('a count keeps below its own bound', () => {
     expect(asCount(5000, 999)).toBe(999)
+  })
+})
+
+describe('amounts', () => {
+  // every screen reads a service number and shows a yuan amount through these two
+  it.each<[unknown, number, string]>([
+    [12, 12, '12.00'],
+    ['12.5', 12.5, '12.50'],
+    [' 3.456 ', 3.456, '3.46'],
+    [-4, -4, '-4.00'],
+    ['', 0, '0.00'],
+    ['  ', 0, '0.00'],
+    ['12abc', 0, '0.00'],
+    [NaN, 0, '0.00'],
+    [Infinity, 0, '0.00'],
+    [null, 0, '0.00'],
+    [undefined, 0, '0.00'],
+    [true, 0, '0.00'],
+    [hostile, 0, '0.00'],
+  ])('%j reads %j, shown %j', (v, n, shown) => {
+    expect(num(v)).toBe(n)
+    expect(money(v)).toBe(shown)
   })
 })
 

@@ -47,6 +47,12 @@ export function asNumber(v: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
+/** a number from the service, which may send it as text; 0 when it is not one */
+export const num = (v: unknown): number => asNumber(v) ?? 0
+
+/** an amount in yuan with two decimals, as shown beside the yuan sign */
+export const money = (v: unknown): string => num(v).toFixed(2)
+
 /** a reply's `paid`: only true or 1 (number or text) says paid; "0", "false" and the rest do not */
 export const asPaid = (v: unknown): boolean => v === true || asNumber(v) === 1
 

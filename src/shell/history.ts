@@ -2,7 +2,7 @@ import { nextTick } from 'vue'
 import type { App } from './app'
 import type { Env } from './env'
 import { PAGES, type PageId } from './navigation'
-import type { OverlayFlag } from './overlays'
+import { isOpen, KEY_FIRST, shut, UI_FIRST, type OverlayFlag, type OverlayName } from './overlays'
 import { T } from './texts'
 
 export const EXIT_WINDOW_MS = 2000
@@ -51,22 +51,14 @@ export function history(app: App, env: Env): History {
     app.exitFs()
     return true
   }
-  const closeVipPrompt = (): boolean => {
-    if (!app.vipPrompt) return false
-    app.vipPrompt = false
-    return true
-  }
-  const closePaySheet = (): boolean => {
-    if (!app.paySheet.show) return false
-    app.paySheet.show = false
-    return true
-  }
-  const closeFirstModal = (): boolean => {
-    const f = app.firstOpenModal()
+  const closeFirst = (f: OverlayName | null | undefined): boolean => {
     if (!f) return false
-    app[f] = false
+    shut(app, f)
     return true
   }
+  // the overlays closed before the back list, in the order of the in-page back or of the back key
+  const closeEarly = (order: readonly OverlayName[]) => closeFirst(order.find((f) => isOpen(app, f)))
+  const closeFirstModal = () => closeFirst(app.firstOpenModal())
 
   return {
     navLock: false,
@@ -95,7 +87,7 @@ export function history(app: App, env: Env): History {
     },
 
     uiBack() {
-      if (leaveFs() || closeVipPrompt() || closePaySheet() || closeFirstModal()) return
+      if (leaveFs() || closeEarly(UI_FIRST) || closeFirstModal()) return
       let cur: PageId | null = null
       let len = 0
       try { cur = pageOf(h.state()); len = h.length() } catch { /* refused */ }
@@ -118,7 +110,7 @@ export function history(app: App, env: Env): History {
       if (y > 0) void nextTick(() => safe(() => env.host.scrollToY(y)))
     },
 
-    backOverlay: () => leaveFs() || closePaySheet() || closeVipPrompt() || closeFirstModal(),
+    backOverlay: () => leaveFs() || closeEarly(KEY_FIRST) || closeFirstModal(),
 
     backKey() {
       if (app.backOverlay()) return

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { makeApp } from '../test/testEnv'
-import { OVERLAYS } from './overlays'
+import { isOpen, OVERLAYS } from './overlays'
 import type { PageId } from './navigation'
 import type { Title } from '../catalogue/types'
 
@@ -76,11 +76,11 @@ describe('goTab', () => {
 
   it('closes the sheets of the list and leaves the others, the payment sheet and the VIP prompt', () => {
     const w = world({ movies: 1 })
-    for (const [f] of OVERLAYS) w.app[f] = true
-    Object.assign(w.app, { paySheet: { show: true }, vipPrompt: true })
+    for (const { flag } of OVERLAYS) if (flag !== 'paySheet') w.app[flag] = true
+    w.app.paySheet.show = true
     w.app.goTab('cats')
-    const open = OVERLAYS.filter(([f]) => w.app[f]).map(([f]) => f)
-    expect(open).toEqual(['updShow', 'showAbout', 'showAgreement', 'showPrivacy', 'showGoodsDone', 'wxShareShow',
+    const open = OVERLAYS.filter(({ flag }) => isOpen(w.app, flag)).map(({ flag }) => flag)
+    expect(open).toEqual(['vipPrompt', 'paySheet', 'updShow', 'showAbout', 'showAgreement', 'showPrivacy', 'showGoodsDone', 'wxShareShow',
       'posterShow', 'shareGuide', 'showMyFb', 'showShipNotice', 'showGoodsPay'])
     expect([w.app.paySheet.show, w.app.vipPrompt]).toEqual([true, true])
   })

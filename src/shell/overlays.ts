@@ -1,41 +1,88 @@
 import type { App } from './app'
 
-// every overlay flag, in back-list order where it has a place
-export const OVERLAYS = [
-  // flag, closed by closeSheets, in the back list
-  ['updShow', false, true],
-  ['showOrders', true, true],
-  ['showFavs', true, true],
-  ['showAbout', false, true],
-  ['showAgreement', false, true],
-  ['showPrivacy', false, true],
-  ['showOrderForm', true, true],
-  ['showGoods', true, true],
-  ['showGoodsDone', false, true],
-  ['showFeedback', true, true],
-  ['wxShareShow', false, true],
-  ['showMyOrders', true, true],
-  ['showPoints', true, true],
-  ['showExchange', true, true],
-  ['showTransfer', true, true],
-  ['showPtsLogs', true, true],
-  ['showPtsGoods', true, true],
-  ['showInvite', true, true],
-  ['showWallet', true, true],
-  ['showProfile', true, true],
-  ['showCashEx', true, true],
-  ['posterShow', false, false],
-  ['shareGuide', false, false],
-  ['showMyFb', false, false],
-  ['showShipNotice', false, false],
-  ['showGoodsPay', false, false],
-] as const
+/**
+ * which steps back close an overlay:
+ * - 'list': it is in the back list; the in-page back, the back key and the history handler close the
+ *   first open one, in table order
+ * - 'uiFirst', 'keyFirst': closed before the back list by the in-page back and the back key (not by the
+ *   history handler); the in-page back closes the 'uiFirst' one first, the back key the 'keyFirst' one
+ * - 'none': no step back closes it
+ */
+export type BackRule = 'list' | 'uiFirst' | 'keyFirst' | 'none'
 
-export type OverlayFlag = (typeof OVERLAYS)[number][0]
+export interface Overlay<F extends string = string> {
+  /** the member that says it is open: a flag, or a record whose `show` says it */
+  flag: F
+  /** closeSheets closes it (and so every goTab) */
+  closedBySheets: boolean
+  back: BackRule
+}
+
+const o = <F extends string>(flag: F, closedBySheets: boolean, back: BackRule): Overlay<F> => ({ flag, closedBySheets, back })
+
+// every overlay, in back-list order where it has a place
+export const OVERLAYS = [
+  o('vipPrompt', false, 'uiFirst'),
+  o('paySheet', false, 'keyFirst'),
+  o('updShow', false, 'list'),
+  o('showOrders', true, 'list'),
+  o('showFavs', true, 'list'),
+  o('showAbout', false, 'list'),
+  o('showAgreement', false, 'list'),
+  o('showPrivacy', false, 'list'),
+  o('showOrderForm', true, 'list'),
+  o('showGoods', true, 'list'),
+  o('showGoodsDone', false, 'list'),
+  o('showFeedback', true, 'list'),
+  o('wxShareShow', false, 'list'),
+  o('showMyOrders', true, 'list'),
+  o('showPoints', true, 'list'),
+  o('showExchange', true, 'list'),
+  o('showTransfer', true, 'list'),
+  o('showPtsLogs', true, 'list'),
+  o('showPtsGoods', true, 'list'),
+  o('showInvite', true, 'list'),
+  o('showWallet', true, 'list'),
+  o('showProfile', true, 'list'),
+  o('showCashEx', true, 'list'),
+  o('posterShow', false, 'none'),
+  o('shareGuide', false, 'none'),
+  o('showMyFb', false, 'none'),
+  o('showShipNotice', false, 'none'),
+  o('showGoodsPay', false, 'none'),
+]
+
+export type OverlayName = (typeof OVERLAYS)[number]['flag']
+/** the flags this slice holds */
+export type OverlayFlag = Exclude<OverlayName, 'vipPrompt' | 'paySheet'>
 export type OverlayFlags = Record<OverlayFlag, boolean>
 
-export const SHEET_FLAGS: OverlayFlag[] = OVERLAYS.filter((o) => o[1]).map((o) => o[0])
-export const BACK_FLAGS: OverlayFlag[] = OVERLAYS.filter((o) => o[2]).map((o) => o[0])
+// the payments slice holds these members
+const HELD_ELSEWHERE: readonly string[] = ['vipPrompt', 'paySheet']
+
+const flagsOf = (keep: (x: Overlay) => boolean) => OVERLAYS.filter(keep).map((x) => x.flag)
+export const SHEET_FLAGS = flagsOf((x) => x.closedBySheets) as OverlayFlag[]
+export const BACK_FLAGS = flagsOf((x) => x.back === 'list') as OverlayFlag[]
+const backing = (b: BackRule) => flagsOf((x) => x.back === b)
+/** closed before the back list: by the in-page back, and by the back key */
+export const UI_FIRST = [...backing('uiFirst'), ...backing('keyFirst')]
+export const KEY_FIRST = [...backing('keyFirst'), ...backing('uiFirst')]
+
+/** `f` is open */
+export function isOpen(app: App, f: OverlayName): boolean {
+  const v = app[f]
+  return typeof v === 'object' ? v.show : v
+}
+
+/** closes `f` */
+export function shut(app: App, f: OverlayName): void {
+  const v = app[f]
+  if (typeof v === 'object') v.show = false
+  else app[f as OverlayFlag] = false
+}
+
+/** something lies over the page */
+export const anyOpen = (app: App): boolean => OVERLAYS.some((x) => isOpen(app, x.flag))
 
 export interface Overlays extends OverlayFlags {
   /** the update is forced: its notice is skipped by back handling */
@@ -45,7 +92,8 @@ export interface Overlays extends OverlayFlags {
 }
 
 export function overlays(app: App): Overlays {
-  const flags = Object.fromEntries(OVERLAYS.map((o) => [o[0], false])) as OverlayFlags
+  const own = OVERLAYS.filter((x) => !HELD_ELSEWHERE.includes(x.flag))
+  const flags = Object.fromEntries(own.map((x) => [x.flag, false])) as OverlayFlags
   return {
     ...flags,
     updForce: false,

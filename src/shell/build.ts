@@ -1,0 +1,50 @@
+// what the build adds to the main page: its content policies and early call, the connection made ahead
+// to the service, and the compile hint of the start-up chunk
+import { createHash } from 'node:crypto'
+import type { Plugin } from 'vite'
+import { pagePolicy, policyMeta, promoPolicy } from './contentPolicy.ts'
+import { earlyHomeScript } from './earlyHome.ts'
+import { API_PATH, HOME_PATH } from '../service/paths.ts'
+import { TOKEN_KEY } from '../account/tokenKey.ts'
+
+// the built pages carry their own content policies (the legal pages are written with theirs); the dev
+// server injects inline styles, so it goes without. the main page's first script asks for the home
+// aggregate while the page still parses (allowed by its digest); it goes before the style sheets,
+// which an inline script would wait for
+export const contentPolicy = (origin: string, media: string[]): Plugin => ({
+  name: 'content-policy',
+  apply: 'build',
+  transformIndexHtml(html, ctx) {
+    const main = ctx.filename.endsWith('index.html')
+    const early = earlyHomeScript(origin + API_PATH + HOME_PATH, TOKEN_KEY, origin)
+    const digest = createHash('sha256').update(early).digest('base64')
+    const policy = main ? pagePolicy(origin, [digest], media) : promoPolicy(origin)
+    const withPolicy = html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    ${policyMeta(policy)}`)
+    // after the referrer rule, which the call must follow too
+    return main ? withPolicy.replace(/(\s*)(<link rel="stylesheet")/, `$1<script>${early}</script>$1$2`) : withPolicy
+  },
+})
+
+// nearly every function of the start-up chunk runs while the first screen is drawn: this magic comment
+// has the engine compile them all with the script, off the page's thread, instead of one by one on first
+// call; it counts only on the script's first line, so it is added last, in front of the build's preamble
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad'
+export const compileHint = (): Plugin => ({
+  name: 'compile-hint',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_o, bundle) {
+      for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry && c.name === 'main') c.code = COMPILE_ALL_HINT + '\n' + c.code
+    },
+  },
+})
+
+// the main page connects to the service while its script still loads
+export const preconnect = (origin: string): Plugin => ({
+  name: 'preconnect-service',
+  transformIndexHtml: () => [
+    { tag: 'link', attrs: { rel: 'preconnect', href: origin }, injectTo: 'head-prepend' },
+    { tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head-prepend' },
+  ],
+})
