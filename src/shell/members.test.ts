@@ -12,8 +12,8 @@ const production = (dir: string): string[] =>
   })
 const code = production(SRC).map((f) => readFileSync(f, 'utf8')).join('\n')
 
-// members on the object with no caller yet; they go with the payment runner, or stay as goods rules the screens import
-const NO_CALLER_YET = ['inWx', 'isPaid', 'pollPaid', 'runPayment', 'gLimited']
+// a goods rule the object carries as the documented member, while the screens import it
+const NO_CALLER_YET = ['gLimited']
 
 describe('the members of the app object', () => {
   // a member only tests read is weight on every start and a name that promises what nothing does
