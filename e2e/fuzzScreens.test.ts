@@ -69,6 +69,8 @@ interface Run {
   held: Route[]
   /** calls on their way to the service and back now: the page's clock waits for them */
   inflight: number
+  /** the calls begun since the last look at the marks */
+  begun: string[]
   /** what this session did and what the service's replies became, shown with a fault */
   trace: string[]
   /** marks already found set past their limit in this session */
@@ -126,6 +128,7 @@ async function serve(run: Run, demoOrigin: string): Promise<void> {
 async function answer(run: Run, demoOrigin: string, seen: Map<string, number>, route: Route): Promise<void> {
   const req = route.request()
   const key = req.method() + ' ' + new URL(req.url()).pathname
+  run.begun.push(key)
   const n = (seen.get(key) ?? 0) + 1
   seen.set(key, n)
   const rand = rng(run.seed ^ hash(key + '#' + n))
@@ -316,7 +319,7 @@ async function tour(run: Run, t: Tour, troubles: string[]): Promise<void> {
   lap('actions')
 
   // the clock runs on: every call that never answers must have freed its screen by its limit
-  const samples: { at: number; marks: string[] }[] = []
+  const samples: { at: number; marks: string[]; begun: string[] }[] = []
   const updating = t.name === 'update' || (seen.has('update') && ![...run.late].some((m) => m.startsWith('updDl.')))
   const longest = updating ? UPDATE_MS + 10_000 : POLL_MS + 6_000
   const step = updating ? 4000 : 2000
@@ -328,7 +331,7 @@ async function tour(run: Run, t: Tour, troubles: string[]): Promise<void> {
     await page.waitForTimeout(at ? 15 : 0)
     const s = await look()
     const marks = busyMarks(s)
-    samples.push({ at, marks })
+    samples.push({ at, marks, begun: run.begun.splice(0) })
     // nothing under way for a while (but what was found late already), and nothing held back: done
     quiet = marks.some((m) => !run.late.has(m)) ? 0 : quiet + 1
     if (quiet >= 3 && !run.held.length) break
@@ -463,7 +466,7 @@ function groups(where: Where, count: number) {
       for (let s = 0; s < SESSIONS; s++) {
         const seed = first + s
         const rand = rng(seed)
-        const run: Run = { page, w, t, seed, where, rand, app: new URL(baseURL!).origin, phase: 'start', hangs: false, stallAt: -1, stalled: false, held: [], inflight: 0, trace: [], late: new Set(), hidden: new Set() }
+        const run: Run = { page, w, t, seed, where, rand, app: new URL(baseURL!).origin, phase: 'start', hangs: false, stallAt: -1, stalled: false, held: [], inflight: 0, begun: [], trace: [], late: new Set(), hidden: new Set() }
         const yes = rng(seed ^ 0x5eed)
         w.answerConfirm = () => yes() < 0.7
         // every tour comes round in turn, each time round logged in or out another way; a member's screens

@@ -100,13 +100,17 @@ describe('packageFault', () => {
 
 describe('overdue', () => {
   const limit = (m: string) => (m === 'buying' ? 30 : 15)
-  it.each<[string, { at: number; marks: string[] }[], { mark: string; ms: number }[]]>([
+  it.each<[string, { at: number; marks: string[]; begun?: string[] }[], { mark: string; ms: number }[]]>([
     ['nothing busy', [{ at: 0, marks: [] }, { at: 40, marks: [] }], []],
     ['set within its limit', [{ at: 0, marks: ['walBusy'] }, { at: 15, marks: ['walBusy'] }, { at: 20, marks: [] }], []],
     ['set past its limit', [{ at: 0, marks: ['walBusy'] }, { at: 10, marks: ['walBusy'] }, { at: 20, marks: ['walBusy'] }], [{ mark: 'walBusy', ms: 20 }]],
     ['each mark has its own limit', [{ at: 0, marks: ['buying', 'fbBusy'] }, { at: 20, marks: ['buying', 'fbBusy'] }], [{ mark: 'fbBusy', ms: 20 }]],
     // a mark cleared and set again starts over: two waits of 10 are no wait of 20
     ['a break starts over', [{ at: 0, marks: ['walBusy'] }, { at: 10, marks: ['walBusy'] }, { at: 11, marks: [] }, { at: 21, marks: ['walBusy'] }, { at: 31, marks: ['walBusy'] }], []],
+    // a newer reload of the grid waits on its own call: the older call's time is not its own
+    ['a reload begun again starts over', [{ at: 0, marks: ['gReloading'] }, { at: 10, marks: ['gReloading'], begun: ['GET /api/goods/list'] }, { at: 24, marks: ['gReloading'] }], []],
+    ['another call does not', [{ at: 0, marks: ['gReloading'] }, { at: 10, marks: ['gReloading'], begun: ['GET /api/goods/home'] }, { at: 24, marks: ['gReloading'] }], [{ mark: 'gReloading', ms: 24 }]],
+    ['nor does its call renew another mark', [{ at: 0, marks: ['walBusy'] }, { at: 10, marks: ['walBusy'], begun: ['GET /api/goods/list'] }, { at: 24, marks: ['walBusy'] }], [{ mark: 'walBusy', ms: 24 }]],
     ['the longest stretch is reported', [{ at: 0, marks: ['trBusy'] }, { at: 20, marks: ['trBusy'] }, { at: 50, marks: ['trBusy'] }], [{ mark: 'trBusy', ms: 50 }]],
   ])('%s', (_, samples, late) => {
     expect(overdue(samples, limit)).toEqual(late)

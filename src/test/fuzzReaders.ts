@@ -88,20 +88,31 @@ export function packageFault(url: string, service: string): string {
 
 /**
  * how long each mark has been set without a break, given snapshots' marks in time order: the marks set
- * longer than their limit, each with the time it lasted. `limitOf` gives a mark's limit in ms
+ * longer than their limit, each with the time it lasted. `limitOf` gives a mark's limit in ms. A sample's
+ * `begun` lists the calls that started since the one before: a mark whose own call began again (a newer
+ * reload of the same list) waits on that call from then on, so its time starts over
  */
-export function overdue(samples: { at: number; marks: string[] }[], limitOf: (mark: string) => number): { mark: string; ms: number }[] {
+export function overdue(
+  samples: { at: number; marks: string[]; begun?: string[] }[],
+  limitOf: (mark: string) => number,
+): { mark: string; ms: number }[] {
   const since = new Map<string, number>()
   const worst = new Map<string, number>()
-  for (const { at, marks } of samples) {
+  for (const { at, marks, begun = [] } of samples) {
     for (const m of [...since.keys()]) if (!marks.includes(m)) since.delete(m)
     for (const m of marks) {
-      if (!since.has(m)) since.set(m, at)
+      const call = RENEWED_BY[m]
+      if (!since.has(m) || (call && begun.some((b) => call.test(b)))) since.set(m, at)
       const ms = at - since.get(m)!
       if (ms > limitOf(m) && ms > (worst.get(m) ?? -1)) worst.set(m, ms)
     }
   }
   return [...worst].map(([mark, ms]) => ({ mark, ms })).sort((a, b) => a.mark.localeCompare(b.mark))
+}
+
+/** marks of a list's reload, each with its call: a newer reload takes the older one's place */
+const RENEWED_BY: Record<string, RegExp | undefined> = {
+  gReloading: /^GET \/api\/goods\/list$/,
 }
 
 /** an order call and its confirmation: the call's own limit, then about 25 s of status reads */
