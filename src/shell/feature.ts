@@ -3,6 +3,8 @@ import { shallowRef } from 'vue'
 type Fn = (...a: never[]) => unknown
 /** an operation as its forwarder offers it before its code is there: always answered later */
 export type Lazy<F> = F extends (...a: infer A) => infer R ? (...a: A) => Promise<Awaited<R>> : never
+/** every operation of `T` as its forwarder offers it */
+export type LazyAll<T> = { [K in keyof T]: Lazy<T[K]> }
 type Args<F> = F extends (...a: infer A) => unknown ? A : never
 type Result<F> = F extends (...a: never[]) => infer R ? R : never
 
