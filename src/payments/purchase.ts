@@ -1,7 +1,7 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import type { Plan } from './plans'
-import { flowsOf } from './lazyFlows'
+import { flag, lazyOps } from '../shell/feature'
 
 /** a single purchase waiting for a wallet top-up */
 export interface PendingMovieBuy { id: number; price: number; need: number }
@@ -24,6 +24,7 @@ export interface Purchase {
 const RESUME_BACK_S = 0.5
 
 export function purchase(app: App, env: Env): Purchase {
+  const flows = lazyOps(() => import('./flows').then((m) => m.flowsFor(app, env)))
   return {
     pendingMovieBuy: null,
     movieBuying: false,
@@ -38,12 +39,8 @@ export function purchase(app: App, env: Env): Purchase {
       app.goTab('vip')
     },
 
-    async buyMovie() {
-      // busy from the tap, before the payment code has come: a second tap buys nothing more
-      if (app.movieBuying) return
-      app.movieBuying = true
-      try { await (await flowsOf(app, env)).buyMovie() } finally { app.movieBuying = false }
-    },
+    // a second tap buys nothing more
+    buyMovie: flows.guarded('buyMovie', flag(app, 'movieBuying')),
 
     async buyPendingMovie() {
       const want = app.pendingMovieBuy

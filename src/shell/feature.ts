@@ -23,8 +23,8 @@ export interface LazyOps<O> {
   load(): Promise<O>
   /** forwarders of the named operations, under the same names */
   forward<K extends keyof O>(...names: K[]): { [P in K]: Lazy<O[P]> }
-  /** a forwarder that takes its guard at the call; a refused call does nothing */
-  guarded<K extends keyof O>(name: K, guard: Guard<Args<O[K]>>): Lazy<O[K]>
+  /** a forwarder that takes its guard at the call; a refused call does nothing and answers undefined */
+  guarded<K extends keyof O>(name: K, guard: Guard<Args<O[K]>>): (...a: Args<O[K]>) => Promise<Awaited<Result<O[K]>> | undefined>
   /** an operation that runs only once the code is in; before that, `before` answers */
   whenReady<K extends keyof O>(name: K, before: (...a: Args<O[K]>) => Result<O[K]>): (...a: Args<O[K]>) => Result<O[K]>
 }
