@@ -23,6 +23,8 @@ export interface Session {
   user: User | null
   /** the last refresh for the token held could not bring the user record (no reply, or none in it) */
   userFailed: boolean
+  /** another reply says the user is an annual member: the user record says so too */
+  markAnnualVip(): void
   wxLogging: boolean
   readonly isVipUser: boolean
   readonly isAnnualVip: boolean
@@ -124,6 +126,7 @@ export function session(app: App, env: Env): Session {
     wxLogging: false,
     isVipUser: derived(() => !!app.user && vipActive(app.user.vip_expire_at, clock.now())),
     isAnnualVip: derived(() => !!app.user && annualFlag(app.user.is_annual_vip)),
+    markAnnualVip() { if (app.user) app.user.is_annual_vip = 1 },
     isNativeApp: env.shell.isNativeApp(),
     wxAppEnabled: derived(() => {
       const login = app.data.site.login

@@ -55,7 +55,7 @@ export function purchase(app: App, env: Env): Purchase {
       if (app.page !== 'play' || !m || !m.id || !app.trialEnd) return
       const at = Math.max(0, app.plResumeAt - RESUME_BACK_S)
       // cleared before the play call, so a second confirmation meanwhile does nothing
-      app.trialEnd = false
+      app.leaveTrialEnd()
       // a series goes on in the episode that was playing (a film has none)
       await app.goPlay(m, { resumeAt: at, ep: app.curEp || undefined })
       const v = app.videoEl

@@ -154,7 +154,7 @@ export function player(app: App, env: Env): Player {
       if (ep) { app.curEp = want; url = ep.play_url }
       if (left && (!left.ep || ep)) at = resumeStart(left, app.trialSec)
       app.playFrom = from
-      app.page = 'play'
+      app.showPage('play')
       env.host.scrollTop()
       const stale = () => over('play') || picked !== picks
       try {
@@ -175,7 +175,7 @@ export function player(app: App, env: Env): Player {
       try {
         const r = await app.http<Title>('GET', API + '/movie/detail/' + encodeURIComponent(key))
         if (!isRecord(r.data) || mine !== opening || app.page !== from) return
-        app.movie = r.data as Title
+        app.setMovie(r.data as Title)
         void app.goPlay(r.data as Title)
       } catch { /* the service client has said why */ }
     },

@@ -53,12 +53,12 @@ export function history(app: App, env: Env): History {
   }
   const closeVipPrompt = (): boolean => {
     if (!app.vipPrompt) return false
-    app.vipPrompt = false
+    app.closeVipPrompt()
     return true
   }
   const closePaySheet = (): boolean => {
     if (!app.paySheet.show) return false
-    app.paySheet.show = false
+    app.closePaySheet()
     return true
   }
   const closeFirstModal = (): boolean => {

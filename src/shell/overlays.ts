@@ -38,8 +38,6 @@ export const SHEET_FLAGS: OverlayFlag[] = OVERLAYS.filter((o) => o[1]).map((o) =
 export const BACK_FLAGS: OverlayFlag[] = OVERLAYS.filter((o) => o[2]).map((o) => o[0])
 
 export interface Overlays extends OverlayFlags {
-  /** the update is forced: its notice is skipped by back handling */
-  updForce: boolean
   closeSheets(except?: OverlayFlag): void
   navModals(): OverlayFlag[]
 }
@@ -48,7 +46,6 @@ export function overlays(app: App): Overlays {
   const flags = Object.fromEntries(OVERLAYS.map((o) => [o[0], false])) as OverlayFlags
   return {
     ...flags,
-    updForce: false,
     closeSheets(except?: OverlayFlag) {
       for (const f of SHEET_FLAGS) if (f !== except) app[f] = false
     },

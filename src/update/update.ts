@@ -13,6 +13,8 @@ export const UPD_CHECK_EVERY_MS = 30 * 60 * 1000
 export interface Update {
   /** the last announcement that passed the check */
   updInfo: UpdInfo | null
+  /** the update is forced: its notice is skipped by back handling */
+  updForce: boolean
   /** the shell downloads and installs packages itself */
   updDlSupported(): boolean
   checkUpdate(): Promise<void>
@@ -32,6 +34,7 @@ export function update(app: App, env: Env): Update {
 
   return {
     updInfo: null,
+    updForce: false,
 
     updDlSupported: () => app.isNativeApp && env.shell.hasPlugin('ApkUpdate', 'download'),
 
