@@ -18,10 +18,10 @@ export function startupFiles(dist = 'dist') {
 export const startupJs = (dist = 'dist') => startupFiles(dist).reduce((n, f) => n + f.gz, 0)
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const files = startupFiles()
+  const files = startupFiles(process.argv[2])
   for (const f of files) console.log(`  ${f.file}  ${(f.gz / 1024).toFixed(1)} KB gzip`)
   const total = files.reduce((n, f) => n + f.gz, 0)
-  console.log(`start-up JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB)`)
+  console.log(`start-up JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB, headroom ${BUDGET - total} bytes)`)
   if (!files.length || total > BUDGET) {
     console.error(files.length ? 'over the start-up budget' : 'no start-up script found in dist/index.html')
     process.exit(1)
