@@ -61,8 +61,8 @@ export function player(app: App, env: Env): Player {
   let picks = 0
 
   // the player's texts come with the play page's code, not in the start-up script
-  const say = (k: keyof typeof Texts) => import('./texts').then(({ T }) => app.notify(T[k]), () => {})
-  const dead = () => { void say('DEAD_SOURCE') }
+  const notifyText = (k: keyof typeof Texts) => import('./texts').then(({ T }) => app.notify(T[k]), () => {})
+  const dead = () => { void notifyText('DEAD_SOURCE') }
 
   /** after the screen has been updated: the video element, once the play screen has built it */
   async function screenVideo(): Promise<HTMLVideoElement | null> {
@@ -124,7 +124,7 @@ export function player(app: App, env: Env): Player {
           app.notify(SERVICE.NET_ERROR)
         } else if (!app.token) {
           // the login starts once the toast is shown, so its own message comes after it
-          await say('LOGIN_FIRST')
+          await notifyText('LOGIN_FIRST')
           void app.wxLogin().catch(() => {})
         }
         return
@@ -182,7 +182,7 @@ export function player(app: App, env: Env): Player {
 
     async playEpisode(e) {
       const url = mediaUrl(e.play_url)
-      if (!url) { await say('NO_EPISODE_URL'); return }
+      if (!url) { await notifyText('NO_EPISODE_URL'); return }
       picks++
       app.plNextCancel()
       app.plRemember(true)
