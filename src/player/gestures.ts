@@ -1,6 +1,6 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
-import { pageOps } from './pageOps'
+import { playerCode } from './playerCode'
 
 export interface Gestures {
   /** the chosen speed; holds until the player is left */
@@ -21,7 +21,7 @@ export interface Gestures {
 // the work is done by the play page's operations (playOps), loaded with the play page; until they
 // are there a tap is a plain tap
 export function gestures(app: App, env: Env): Gestures {
-  const ops = pageOps(app, env)
+  const ops = playerCode(app, env).page
   return {
     plRate: 1,
     plJumpShow: 0,

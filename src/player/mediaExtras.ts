@@ -1,11 +1,11 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
-import { pageOps } from './pageOps'
+import { playerCode } from './playerCode'
 
 export interface MediaExtras {
   /** this browser has picture-in-picture (known once the play page has shown) */
   plPipAble: boolean
-  /** loads the play page's operations; the play page asks for them when it is built */
+  /** loads the play page's operations (and the player's own); the play page asks for them when it is built */
   plOpsReady(): Promise<void>
   /** opens or closes picture-in-picture; nothing before the play page's operations are there */
   plTogglePip(): Promise<void>
@@ -13,10 +13,10 @@ export interface MediaExtras {
 
 export function mediaExtras(app: App, env: Env): MediaExtras {
   // their code stays out of the start-up script: it loads with the play page
-  const ops = pageOps(app, env)
+  const { page, player } = playerCode(app, env)
   return {
     plPipAble: false,
-    plOpsReady: () => ops.load().then(() => {}, () => {}),
-    plTogglePip: ops.whenReady('togglePip', async () => {}),
+    plOpsReady: () => Promise.all([page.load(), player.load()]).then(() => {}, () => {}),
+    plTogglePip: page.whenReady('togglePip', async () => {}),
   }
 }

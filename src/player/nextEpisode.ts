@@ -1,6 +1,6 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
-import { pageOps } from './pageOps'
+import { playerCode } from './playerCode'
 import type { Episode } from './record'
 
 export interface NextEpisode {
@@ -14,7 +14,7 @@ export interface NextEpisode {
 }
 
 export function nextEpisode(app: App, env: Env): NextEpisode {
-  const ops = pageOps(app, env)
+  const ops = playerCode(app, env).page
   return {
     plNext: null,
     plNextIn: 0,
