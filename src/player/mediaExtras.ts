@@ -12,7 +12,6 @@ export interface MediaExtras {
 }
 
 export function mediaExtras(app: App, env: Env): MediaExtras {
-  // their code stays out of the start-up script: it loads with the play page
   const { page, player } = playerCode(app, env)
   return {
     plPipAble: false,

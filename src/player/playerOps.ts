@@ -34,7 +34,7 @@ export function playerOps(app: App, env: Env, openings: { latest: number }): Pla
   // each episode picked counts, as each opening does: an episode picked after its reply keeps the source
   let picks = 0
 
-  // the player's texts come with the play page's code, not in the start-up script
+  // the player's texts load with its operations
   const notifyText = (k: keyof typeof Texts) => import('./texts').then(({ T }) => app.notify(T[k]), () => {})
   const dead = () => { void notifyText('DEAD_SOURCE') }
 

@@ -47,8 +47,8 @@ export interface UpdateDownload {
 }
 
 export function updateDownload(app: App, env: Env): UpdateDownload {
-  // the download runs only in the native shell, after a tap: its code loads then, not at start-up;
-  // a call made while it loads runs once it is there, in the order the calls came
+  // the download runs only in the native shell, after a tap; a call made while its code loads runs once
+  // it is there, in the order the calls came
   const ops = lazyOps(() => import('./downloadOps').then((m) => m.downloadOps(app, env)))
   // the tap shows at once and a second tap starts nothing; the download moves the phase on from there
   const start = ops.guarded('updStartDl', () => {
