@@ -108,6 +108,7 @@ export function bazaar(app: App, env: Env): Bazaar {
   const ops = lazyOps(() => import('./ops').then((m) => ({
     ...m.bazaarOps(app, env), doneTitle: m.doneTitle, goStatusLabel: m.goStatusLabel, goPayLabel: m.goPayLabel,
   })))
+  const { checkShipNotices } = ops.forward('checkShipNotices')
   // one new payment of an order asked for at a time
   const repay = { on: false }
 
@@ -186,7 +187,7 @@ export function bazaar(app: App, env: Env): Bazaar {
     shipUnread: 0,
     payOrderAgain: ops.guarded('payOrderAgain', flag(repay, 'on')),
     // without a login there is nothing to ask, and nothing to load for it
-    checkShipNotices: async () => { if (app.token) await ops.forward('checkShipNotices').checkShipNotices() },
+    checkShipNotices: async () => { if (app.token) await checkShipNotices() },
     closeShipNotice() {
       app.showShipNotice = false
       app.shipUnread = 0
