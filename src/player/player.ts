@@ -2,6 +2,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import type { PageId } from '../shell/navigation'
 import { playerCode } from './playerCode'
+import { fetchAhead } from '../shell/lazy'
 import { idText } from '../service/values'
 import type { Title } from '../catalogue/types'
 import type { Episode, Playing } from './record'
@@ -41,6 +42,9 @@ export const ignore = (fn: () => unknown) => {
     if (r instanceof Promise) r.catch(() => {})
   } catch { /* refused by the platform */ }
 }
+
+// a tap on a title opens it at once
+fetchAhead(() => import('./playerOps'))
 
 export function player(app: App, env: Env): Player {
   const { player: ops, openings } = playerCode(app, env)
