@@ -43,8 +43,8 @@ export const ignore = (fn: () => unknown) => {
   } catch { /* refused by the platform */ }
 }
 
-// a tap on a title opens it at once
-fetchAhead(() => import('./playerOps'))
+// a tap on a title opens it at once, and the play page's controls work from its first frame
+fetchAhead(() => Promise.all([import('./playerOps'), import('./playOps')]))
 
 export function player(app: App, env: Env): Player {
   const { player: ops, openings } = playerCode(app, env)

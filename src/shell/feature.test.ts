@@ -99,6 +99,22 @@ describe('the lazy operations of a feature', () => {
   })
 })
 
+describe('operations that do nothing before their code is in', () => {
+  it('answer undefined and load nothing until the code is in, then run at once', async () => {
+    const { f, loads } = fixture()
+    const { label, open } = f.ifReady('label', 'open')
+    expect([label('a'), open(1)]).toEqual([undefined, undefined])
+    expect(loads).toHaveLength(0)
+    void f.load()
+    const o = ops()
+    loads[0].resolve(o)
+    await tick()
+    expect(label('a')).toBe('La')
+    void open(2)
+    expect(o.calls).toEqual(['open 2'])
+  })
+})
+
 describe('a guarded operation', () => {
   // the flag of a feature's state, as the slices keep it
   const state = () => reactive({ busy: false })

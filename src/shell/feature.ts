@@ -27,6 +27,8 @@ export interface LazyOps<O> {
   guarded<K extends keyof O>(name: K, guard: Guard<Args<O[K]>>): (...a: Args<O[K]>) => Promise<Awaited<Result<O[K]>> | undefined>
   /** an operation that runs only once the code is in; before that, `before` answers */
   whenReady<K extends keyof O>(name: K, before: (...a: Args<O[K]>) => Result<O[K]>): (...a: Args<O[K]>) => Result<O[K]>
+  /** operations that do nothing before the code is in, under the same names */
+  ifReady<K extends keyof O>(...names: K[]): { [P in K]: (...a: Args<O[P]>) => Result<O[P]> | undefined }
 }
 
 /** a boolean flag of `o` as a guard: up at the call, down on every way out */
@@ -57,6 +59,7 @@ export function lazyOps<O extends object>(loader: () => Promise<O>): LazyOps<O> 
     load,
     forward: (...names) => Object.fromEntries(names.map((k) => [k, (...a: unknown[]) => run(k, a)])) as never,
     guarded: guarded as never,
+    ifReady: (...names) => Object.fromEntries(names.map((k) => [k, (...a: never[]) => (loaded.value?.[k] as Fn | undefined)?.(...a)])) as never,
     whenReady: (k, before) => ((...a: never[]) => (loaded.value ? (loaded.value[k] as Fn)(...a) : (before as Fn)(...a))) as never,
   }
 }
