@@ -123,6 +123,7 @@ describe('native WeChat login', () => {
     const second = w.app.wxNativeLogin()
     expect(w.app.wxLogging).toBe(true)
     await second
+    await vi.waitFor(() => expect(wechatLogin).toHaveBeenCalled())
     answer({ code: 'C' })
     await first
     expect(wechatLogin).toHaveBeenCalledTimes(1)
