@@ -18,10 +18,10 @@ export function startupFiles(dist = 'dist') {
 export const startupJs = (dist = 'dist') => startupFiles(dist).reduce((n, f) => n + f.gz, 0)
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const files = startupFiles()
+  const files = startupFiles(process.argv[2])
   for (const f of files) console.log(`  ${f.file}  ${(f.gz / 1024).toFixed(1)} KB gzip`)
   const total = files.reduce((n, f) => n + f.gz, 0)
-  console.log(`start-up JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB)`)
+  console.log(`start-up JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB, headroom ${BUDGET - total} bytes)`)
   // the browser tests' door to the app object belongs to their own build (vite build --mode e2e) alone
   const door = files.filter((f) => !f.file.startsWith('index.html') && readFileSync(join('dist', f.file), 'utf8').includes('__testApp'))
   if (door.length) {

@@ -123,6 +123,7 @@ describe('native WeChat login', () => {
     const second = w.app.wxNativeLogin()
     expect(w.app.wxLogging).toBe(true)
     await second
+    await vi.waitFor(() => expect(wechatLogin).toHaveBeenCalled())
     answer({ code: 'C' })
     await first
     expect(wechatLogin).toHaveBeenCalledTimes(1)
@@ -395,7 +396,8 @@ describe('restore and refresh', () => {
     })
     const seen = toasts(w)
     const bind = vi.fn(async () => {})
-    Object.assign(w.app, { bindStoredInvite: bind })
+    // the points the login starts have no say here: their own failure toast would race the check
+    Object.assign(w.app, { bindStoredInvite: bind, loadPoints: vi.fn(async () => {}) })
     const linked = w.app.applyTokenLogin('old')
     await w.app.wxNativeLogin()
     await slow.answer()

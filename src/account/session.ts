@@ -1,28 +1,26 @@
 import { derived } from '../shell/derived'
+import { lazyOps } from '../shell/feature'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { ServiceError, errText } from '../service/envelope'
+import { ServiceError } from '../service/envelope'
 import { asTextOrNumber, asToken, isRecord as isAnyRecord } from '../service/values'
 import type { User } from './types'
 import { T } from './startTexts'
-import { readStoredText } from '../device/storage'
 import { annualFlag, readDateTime, vipActive } from './vip'
 import { coarseClock } from './clock'
 
 import { TOKEN_KEY } from './tokenKey'
 
 export { TOKEN_KEY }
-// the invite code waiting to be bound belongs to the invitations feature; the native login hands it over
-const INVITE_KEY = 'sk_invite'
-// a code longer than this was not captured by the app
-const INVITE_MAX = 64
 
 export interface Session {
   token: string
   user: User | null
   /** the last refresh for the token held could not bring the user record (no reply, or none in it) */
   userFailed: boolean
+  /** another reply says the user is an annual member: the user record says so too */
+  markAnnualVip(): void
   wxLogging: boolean
   readonly isVipUser: boolean
   readonly isAnnualVip: boolean
@@ -38,23 +36,6 @@ export interface Session {
   ensureAnonLogin(): Promise<boolean>
   refreshUser(): Promise<void>
   logout(): void
-}
-
-/**
- * the toast for a failed native login: the plugin's own texts mapped, the service's message as it is; any other
- * text is technical (a lost connection, an unknown plugin text) and reads as a network failure
- */
-export function wxLoginFailText(e: unknown): string {
-  let text = errText(e)
-  if (!text && e && typeof e === 'object') {
-    const data = (e as { data?: unknown }).data
-    const m = data && typeof data === 'object' ? (data as { message?: unknown }).message : undefined
-    if (typeof m === 'string') text = m
-  }
-  if (text === 'wx_not_installed') return T.WX_NOT_INSTALLED
-  if (text.startsWith('wx_err_')) return T.WX_CANCELLED
-  if (!text) return T.LOGIN_FAILED
-  return e instanceof ServiceError ? text : T.NET_ERROR
 }
 
 /** the token of the app's own login link, sorvinkino://login?sk_token=…; any other address carries none */
@@ -114,6 +95,9 @@ export function session(app: App, env: Env): Session {
     }
   }
 
+  // the plugin's login and its exchange for a token load with the first one (in the shell only)
+  const { nativeLogin } = lazyOps(() => import('./wxLogin').then((m) => m.wxLoginOps(app, env, setToken))).forward('nativeLogin')
+
   // a membership ends while the app is open
   const clock = coarseClock(() => readDateTime(app.user?.vip_expire_at))
 
@@ -124,6 +108,7 @@ export function session(app: App, env: Env): Session {
     wxLogging: false,
     isVipUser: derived(() => !!app.user && vipActive(app.user.vip_expire_at, clock.now())),
     isAnnualVip: derived(() => !!app.user && annualFlag(app.user.is_annual_vip)),
+    markAnnualVip() { if (app.user) app.user.is_annual_vip = 1 },
     isNativeApp: env.shell.isNativeApp(),
     wxAppEnabled: derived(() => {
       const login = app.data.site.login
@@ -137,22 +122,8 @@ export function session(app: App, env: Env): Session {
       app.wxLogging = true
       try {
         let loggedIn = false
-        try {
-          const appid = asTextOrNumber(app.data.site.login?.wxapp_appid)
-          const got = await env.shell.wechatLogin({ appid, state: 'sk' + Date.now() })
-          const r = await app.http<{ token?: unknown; user?: unknown }>('POST', API + '/auth/wxopen/login', {
-            code: got?.code, invite_code: readStoredText(env.storage, INVITE_KEY, INVITE_MAX) ?? '',
-          })
-          const t = asToken(r.data?.token)
-          // a reply without a token that can be sent is no login
-          if (!t) throw new Error('')
-          setToken(t)
-          app.user = isRecord(r.data?.user) ? r.data.user : null
-          app.notify(T.LOGIN_OK)
-          loggedIn = true
-        } catch (e) {
-          app.notify(wxLoginFailText(e))
-        }
+        // the login's code did not come: as a login without a reply
+        try { loggedIn = await nativeLogin() } catch { app.notify(T.NET_ERROR) }
         if (loggedIn) await afterLogin()
       } finally {
         app.wxLogging = false

@@ -1,11 +1,10 @@
-import { shallowRef } from 'vue'
 import { derived } from '../shell/derived'
+import { flag, lazyOps } from '../shell/feature'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { gLimited, gSoldOut, pointsOnly, qtyMaxOf } from './stock'
 import { cashTotal, emptyDone, type DoneInfo } from './payChoices'
 import { asNumber, asText, idText } from '../service/values'
-import type * as OpsModule from './ops'
 import type { BzBanner, BzCat, Goods, GoodsOrder, PayRecord, PayType, ShipNotice } from './types'
 
 export interface OrderForm { name: string; phone: string; address: string; remark: string; pay_type: PayType }
@@ -103,27 +102,12 @@ export interface Bazaar {
 
 const PAGE_SIZE = 12
 
-type Ops = typeof OpsModule
-type OpName = keyof ReturnType<Ops['bazaarOps']>
-
 export function bazaar(app: App, env: Env): Bazaar {
-  // the operations and their texts stay out of the start-up script: they load on first use
-  const mod = shallowRef<Ops | null>(null)
-  let ops: Promise<ReturnType<Ops['bazaarOps']>> | null = null
-  const load = () => (ops ??= import('./ops').then((m) => {
-    mod.value = m
-    return m.bazaarOps(app, env)
-  }).catch((e: unknown) => { ops = null; throw e }))
-  const via = <K extends OpName>(k: K) =>
-    (async (...a: unknown[]) => ((await load())[k] as (...x: unknown[]) => unknown)(...a)) as unknown as Bazaar[K]
-  // the flag is up from the tap, before the operations' code is waited for, and down on every way out:
-  // a second tap meanwhile does nothing
-  const once = <O, K extends OpName>(o: O, f: { [P in keyof O]: O[P] extends boolean ? P : never }[keyof O], k: K) =>
-    (async (...a: unknown[]) => {
-      if (o[f]) return
-      o[f] = true as O[typeof f]
-      try { await (via(k) as (...x: unknown[]) => unknown)(...a) } finally { o[f] = false as O[typeof f] }
-    }) as unknown as Bazaar[K]
+  // the operations and their texts load on first use
+  const ops = lazyOps(() => import('./ops').then((m) => ({
+    ...m.bazaarOps(app, env), doneTitle: m.doneTitle, goStatusLabel: m.goStatusLabel, goPayLabel: m.goPayLabel,
+  })))
+  const { checkShipNotices } = ops.forward('checkShipNotices')
   // one new payment of an order asked for at a time
   const repay = { on: false }
 
@@ -144,7 +128,7 @@ export function bazaar(app: App, env: Env): Bazaar {
     gError: '',
     bzFailed: false,
     bzRetrying: false,
-    bzRetry: once(app, 'bzRetrying', 'bzRetry'),
+    bzRetry: ops.guarded('bzRetry', flag(app, 'bzRetrying')),
     gOpenState: '',
     goods: null,
     gQty: 1,
@@ -165,40 +149,31 @@ export function bazaar(app: App, env: Env): Bazaar {
       return q.toString()
     },
 
-    loadBazaar: via('loadBazaar'),
-    pickBzCat: via('pickBzCat'),
-    togglePtsOnly: via('togglePtsOnly'),
-    loadGoods: via('loadGoods'),
-    searchGoods: via('searchGoods'),
-    clearGoodsSearch: via('clearGoodsSearch'),
-    loadMoreGoods: via('loadMoreGoods'),
-    startBzBanner: via('startBzBanner'),
-    bzBannerClick: via('bzBannerClick'),
-    openGoods: via('openGoods'),
+    ...ops.forward('loadBazaar', 'pickBzCat', 'togglePtsOnly', 'loadGoods', 'searchGoods', 'clearGoodsSearch', 'loadMoreGoods',
+      'startBzBanner', 'bzBannerClick', 'openGoods', 'startGoodsOrder', 'goodsPayFlow', 'openGoodsOrders',
+      'receiveOrder'),
 
     orderForm: { name: '', phone: '', address: '', remark: '', pay_type: 'wxpay' },
     orderTotal: derived(() => cashTotal(app.goods, app.gQty).toFixed(2)),
     goodsSending: false,
     goodsDoneInfo: emptyDone(),
-    goodsDoneTitle: derived(() => mod.value?.doneTitle(app.goodsDoneInfo) ?? ''),
+    goodsDoneTitle: derived(() => ops.ready ? ops.ready.doneTitle(app.goodsDoneInfo) : ''),
     goodsPayInfo: null,
     goodsPaying: false,
-    startGoodsOrder: via('startGoodsOrder'),
-    submitGoodsOrder: once(app, 'goodsSending', 'submitGoodsOrder'),
-    goodsPayFlow: via('goodsPayFlow'),
+    submitGoodsOrder: ops.guarded('submitGoodsOrder', flag(app, 'goodsSending')),
     openGoodsPay(d) {
       // its heading and texts come with the operations
-      void load().catch(() => {})
+      void ops.load().catch(() => {})
       app.goodsPayInfo = d
       app.showGoodsPay = true
     },
-    payGoodsNow: once(app, 'goodsPaying', 'payGoodsNow'),
+    payGoodsNow: ops.guarded('payGoodsNow', flag(app, 'goodsPaying')),
     laterGoodsPay() {
       app.goodsDoneInfo = doneOfPay(app.goodsPayInfo, false)
       app.showGoodsPay = false
       app.showGoodsDone = true
     },
-    payDoneAgain: once(repay, 'on', 'payDoneAgain'),
+    payDoneAgain: ops.guarded('payDoneAgain', flag(repay, 'on')),
     closeGoodsDone() { app.showGoodsDone = false },
     goMyOrders() {
       app.showGoodsDone = false
@@ -209,11 +184,9 @@ export function bazaar(app: App, env: Env): Bazaar {
     myOrdersState: '',
     shipNotices: [],
     shipUnread: 0,
-    openGoodsOrders: via('openGoodsOrders'),
-    payOrderAgain: once(repay, 'on', 'payOrderAgain'),
-    receiveOrder: via('receiveOrder'),
+    payOrderAgain: ops.guarded('payOrderAgain', flag(repay, 'on')),
     // without a login there is nothing to ask, and nothing to load for it
-    checkShipNotices: async () => { if (app.token) await via('checkShipNotices')() },
+    checkShipNotices: async () => { if (app.token) await checkShipNotices() },
     closeShipNotice() {
       app.showShipNotice = false
       app.shipUnread = 0
@@ -223,8 +196,8 @@ export function bazaar(app: App, env: Env): Bazaar {
       void app.openGoodsOrders()
     },
     // the orders sheet shows only after its operation ran, so the labels are loaded by then
-    goStatusLabel: (s) => mod.value?.goStatusLabel(s) ?? '',
-    goPayLabel: (t) => mod.value?.goPayLabel(t) ?? '',
+    goStatusLabel: ops.whenReady('goStatusLabel', () => ''),
+    goPayLabel: ops.whenReady('goPayLabel', () => ''),
   }
 }
 

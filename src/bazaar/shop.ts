@@ -112,7 +112,7 @@ export function shopOps(app: App, env: Env): ShopOps {
         watchingVisibility = true
         env.host.onVisibilityChange(() => { void app.startBzBanner() })
       }
-      if ((app.bannersHeld = !env.host.isVisible())) return
+      if (app.holdBanners()) return
       bzBannerTimer = setInterval(() => {
         const n = app.bzBanners.length
         if (n > 1) app.bzBannerIdx = (app.bzBannerIdx + 1) % n

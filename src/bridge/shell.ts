@@ -1,6 +1,7 @@
 import { type ApkStatus, type Bridge, PluginError, type Unsubscribe } from './types'
 import { inNativeShell, shellOffers, type ShellWindow } from './detect'
 import type { Plugins } from './plugins'
+import { loadOnce } from '../shell/feature'
 
 export interface BridgeOptions {
   /** where the shell's runtime lives; the page's window by default */
@@ -34,11 +35,7 @@ export function createBridge(opts: BridgeOptions = {}): Bridge {
   const loader = opts.load ?? (() => import('./capacitor').then((m) => m.plugins))
   // the platform does not change while the page lives
   const native = inNativeShell(win)
-  let loading: Promise<Plugins> | null = null
-  const load = () => {
-    loading ??= loader().catch((e: unknown) => { loading = null; throw e })
-    return loading
-  }
+  const load = loadOnce(loader)
 
   const offers = (name: string, method?: string) => native && shellOffers(win, name, method)
 

@@ -15,6 +15,8 @@ export interface Detail {
   /** asks again for the title that could not be loaded */
   retryDetail(): Promise<void>
   goDetail(id: number | string): Promise<void>
+  /** the title the detail page shows, as another feature got it */
+  setMovie(m: Title): void
   catName(cid: unknown): string
 }
 
@@ -52,7 +54,7 @@ export function detail(app: App, env: Env): Detail {
       // a title without a usable id cannot be asked for
       if (idText(id) === '') return
       // directly, not through goTab: open sheets stay open
-      app.page = 'detail'
+      app.showPage('detail')
       env.host.scrollTop()
       const mine = ++gen
       asked = id
@@ -70,6 +72,7 @@ export function detail(app: App, env: Env): Detail {
       // another title must not stand in for the one that failed; the same title reopened stays
       else if (app.movie && idText(app.movie.id) !== idText(id)) app.movie = null
     },
+    setMovie(m) { app.movie = m },
     async retryDetail() {
       if (idText(asked) !== '') await app.goDetail(asked)
     },

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, makeApp, type Reply } from '../test/testEnv'
+import { makeApp, type Reply } from '../test/testEnv'
 import { BANNER_MS, QUICK_BG } from './home'
 import { webLink } from '../service/values'
 import type { Ad, Banner } from './types'
@@ -38,8 +38,8 @@ describe('bannerClick', () => {
       'GET /movie/play/42': ok({ id: 42, play_url: '' }),
     } })
     app.bannerClick({ type: 'movie', ref_id: 42 })
-    await flush()
-    expect([app.page, app.movie?.id, app.playing?.title]).toEqual(['play', 42, 'x'])
+    // the player's code loads with the first opening
+    await vi.waitFor(() => expect([app.page, app.movie?.id, app.playing?.title]).toEqual(['play', 42, 'x']))
     expect(fetch.calls.map((c) => c.path)).toEqual(expect.arrayContaining(['/movie/detail/42', '/movie/play/42']))
   })
 })

@@ -29,6 +29,10 @@ export interface Home {
   bannerIdx: number
   /** the document is hidden: the banner strips stand still (their progress bars too) */
   bannersHeld: boolean
+  /** shows banner `i` of the strip */
+  showBanner(i: number): void
+  /** holds the banner strips while the document is hidden; true when held */
+  holdBanners(): boolean
   homeList: Title[]
   /** the first try of each load is over (success or not): the screen stops showing placeholders */
   homeLoaded: boolean
@@ -73,6 +77,8 @@ export function home(app: App, env: Env): Home {
     data: emptyHome(),
     bannerIdx: 0,
     bannersHeld: false,
+    showBanner(i) { app.bannerIdx = i },
+    holdBanners: () => (app.bannersHeld = !env.host.isVisible()),
     homeList: [],
     homeLoaded: false,
     homeListLoaded: false,
@@ -132,7 +138,7 @@ export function home(app: App, env: Env): Home {
       clearInterval(timer)
       // fewer banners than before: an index past the end would show an empty strip
       if (app.bannerIdx >= app.data.banners.length) app.bannerIdx = 0
-      if ((app.bannersHeld = !env.host.isVisible())) return
+      if (app.holdBanners()) return
       timer = setInterval(() => {
         const n = app.data.banners.length
         if (n > 1) app.bannerIdx = (app.bannerIdx + 1) % n

@@ -151,7 +151,7 @@ export function listing(app: App, env: Env): Listing {
       app.fYear = ''
       app.kw = ''
       // directly, not through goTab: open sheets stay open
-      app.page = 'cats'
+      app.showPage('cats')
       void app.reloadList()
       env.host.scrollTop(true)
     },
@@ -219,7 +219,7 @@ export function listing(app: App, env: Env): Listing {
       if (!q.trim()) return app.notify(T.SEARCH_EMPTY)
       // kept for the next time
       void app.recentSearches(q)
-      app.page = 'cats'
+      app.showPage('cats')
       env.host.scrollTop()
       void app.reloadList()
     },

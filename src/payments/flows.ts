@@ -53,17 +53,17 @@ export function createFlows(app: App, env: Env): Flows {
 
   // the follow-ups of a confirmed aggregator payment, each waited for in turn
   // (a failing one reports itself and does not stop the next)
-  const then = async (f: () => unknown) => { try { await f() } catch { /* reported by its own feature */ } }
+  const followUp = async (f: () => unknown) => { try { await f() } catch { /* reported by its own feature */ } }
   async function settled(rec: PendingPay) {
     const { kind } = rec
     // a payment started since then has written its own record: that one still waits
     if (readPending(env.storage)?.no === rec.no) env.storage.remove(PENDING_KEY)
     app.notify(PENDING_OK[kindOf(kind)])
-    await then(() => app.refreshUser())
-    if (kindOf(kind) === 'vip') await then(() => app.resumeAfterPay())
-    if (kind === 'wallet' && app.pendingMovieBuy) await then(() => app.buyPendingMovie())
-    if (app.showMyOrders) await then(() => app.openGoodsOrders())
-    if (app.showOrders) await then(() => app.openOrdersModal())
+    await followUp(() => app.refreshUser())
+    if (kindOf(kind) === 'vip') await followUp(() => app.resumeAfterPay())
+    if (kind === 'wallet' && app.pendingMovieBuy) await followUp(() => app.buyPendingMovie())
+    if (app.showMyOrders) await followUp(() => app.openGoodsOrders())
+    if (app.showOrders) await followUp(() => app.openOrdersModal())
   }
 
   const flows: Flows = {

@@ -1,7 +1,7 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import type { Channels, PayKind } from './channels'
-import { flowsOf } from './lazyFlows'
+import { flag, lazyOps } from '../shell/feature'
 import { isExpired, PENDING_KEY, readPending } from './pending'
 
 export interface PayFlow extends Omit<Channels, 'openEpayUrl' | 'isPaid' | 'pollPaid' | 'inWx'> {
@@ -16,27 +16,18 @@ export interface PayFlow extends Omit<Channels, 'openEpayUrl' | 'isPaid' | 'poll
 }
 
 export function payFlow(app: App, env: Env): PayFlow {
-  const flows = () => flowsOf(app, env)
+  const flows = lazyOps(() => import('./flows').then((m) => m.flowsFor(app, env)))
+  const confirm = flows.guarded('confirmPending', flag(app, 'pendingChecking'))
   return {
     pendingChecking: false,
-    wxAppPay: async (params) => (await flows()).wxAppPay(params),
-    wxPay: async (params) => (await flows()).wxPay(params),
-    pollStatus: async (kind: PayKind, no, times, gapMs) => (await flows()).pollStatus(kind, no, times, gapMs),
-    openEpayUrl: async (url, no, kind) => (await flows()).openEpayUrl(url, no, kind),
-    runPayment: async (d, no, kind, poll) => (await flows()).runPayment(d, no, kind, poll),
-    payFlow: async (d, no) => (await flows()).payFlow(d, no),
+    ...flows.forward('wxAppPay', 'wxPay', 'pollStatus', 'openEpayUrl', 'runPayment', 'payFlow'),
 
     async checkPendingPay() {
       // most starts find no record: the flows are not loaded for them
       const rec = readPending(env.storage)
       if (!rec || app.pendingChecking) return
       if (isExpired(rec, Date.now())) { env.storage.remove(PENDING_KEY); return }
-      app.pendingChecking = true
-      try {
-        await (await flows()).confirmPending(rec)
-      } finally {
-        app.pendingChecking = false
-      }
+      await confirm(rec)
     },
   }
 }

@@ -3,9 +3,8 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { asList, isRecord, num } from '../service/values'
-import { flowsOf } from './lazyFlows'
+import { lazyOps } from '../shell/feature'
 import { tracked } from './tracked'
-import type { Flows } from './flows'
 import { promptPlans, type Plan } from './plans'
 import type { VipOrder } from './orders'
 
@@ -52,15 +51,15 @@ export interface Payments {
 export function payments(app: App, env: Env): Payments {
   const plansLoad = tracked(app, 'plans', false)
   const ordersLoad = tracked(app, 'orders')
-  const flows = () => flowsOf(app, env)
-  // what `buying` marks while it runs (a plan's id, -1 for a repayment): marked at the tap, before the
-  // payment code has arrived, and a second start of the same one does nothing until it ends
+  const flows = lazyOps(() => import('./flows').then((m) => m.flowsFor(app, env)))
+  // what `buying` marks while it runs (a plan's id, -1 for a repayment); a second start of the same
+  // one does nothing until it ends
   const running = new Set<number>()
-  const once = async (mark: number, run: (f: Flows) => Promise<void>) => {
-    if (running.has(mark)) return
+  const buying = (mark: number) => {
+    if (running.has(mark)) return null
     running.add(mark)
     app.buying = mark
-    try { await run(await flows()) } finally { running.delete(mark); app.buying = 0 }
+    return () => { running.delete(mark); app.buying = 0 }
   }
 
   return {
@@ -121,9 +120,9 @@ export function payments(app: App, env: Env): Payments {
       else void app.buyVip(p)
     },
 
-    buyVip: (p, method) => once(num(p.id), (f) => f.buyVip(p, method)),
-    repayOrder: (o) => once(-1, (f) => f.repayOrder(o)),
-    requireAnnualVip: async () => (await flows()).requireAnnualVip(),
+    buyVip: flows.guarded('buyVip', (p) => buying(num(p.id))),
+    repayOrder: flows.guarded('repayOrder', () => buying(-1)),
+    ...flows.forward('requireAnnualVip'),
 
     async openOrdersModal() {
       app.closeSheets('showOrders')

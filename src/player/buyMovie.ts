@@ -19,10 +19,7 @@ export async function buyMovie(app: App): Promise<void> {
     app.notify(T.MOVIE_BOUGHT)
     app.pendingMovieBuy = null
     if (app.trialEnd) await app.resumeAfterPay()
-    else {
-      app.trialEnd = false
-      await app.goPlay(m)
-    }
+    else await app.goPlay(m)
   } catch (e) {
     const need = e instanceof ServiceError && e.code === 403 && isRecord(e.data) ? num(e.data.need_amount) : 0
     if (need > 0) {

@@ -172,6 +172,7 @@ describe('the preview while casting', () => {
     const r = fakeRemote({ state: 'connected' })
     const v = withRemote(r)
     Object.assign(app, { videoEl: v, trialSec: 30, plPlaying: true })
+    await app.plOpsReady()
     const c = casting(v)
     expect(c.state.value).toBe('connected')
     Object.assign(v, { paused: false, currentTime: 29.8 })

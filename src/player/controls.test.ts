@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeApp } from '../test/testEnv'
 import { fakeVideo } from '../test/fakeVideo'
-import { barValue, zoomOf } from './controls'
+import { barValue, zoomOf } from './controlOps'
 
-function world() {
+// the controls come with the play page's operations
+async function world() {
   const w = makeApp()
   const video = fakeVideo()
   w.app.videoEl = video
+  await w.app.plOpsReady()
   return { ...w, video }
 }
 const bar = (value: unknown) => ({ target: { value } })
@@ -21,8 +23,8 @@ describe('zoom', () => {
     expect(zoomOf(v, 120)).toBe(want)
   })
 
-  it('steps by 10 and stops at both ends; the percentage resets to 100', () => {
-    const { app } = world()
+  it('steps by 10 and stops at both ends; the percentage resets to 100', async () => {
+    const { app } = await world()
     app.plZoom = 300
     app.plZoomIn()
     expect(app.plZoom).toBe(300)
@@ -44,8 +46,8 @@ describe('volume and mute', () => {
     ['unmuting at volume 0 sets 0.6', { muted: true, volume: 0 }, false, 0.6],
     ['unmuting keeps a volume that is set', { muted: true, volume: 0.3 }, false, 0.3],
     ['muting keeps the volume', { muted: false, volume: 0.8 }, true, 0.8],
-  ])('%s', (_n, state, muted, volume) => {
-    const { app, video } = world()
+  ])('%s', async (_n, state, muted, volume) => {
+    const { app, video } = await world()
     Object.assign(video, state)
     app.plToggleMute()
     expect([video.muted, video.volume, app.plMuted, app.plVol]).toEqual([muted, volume, muted, volume])
@@ -53,8 +55,8 @@ describe('volume and mute', () => {
 
   it.each([
     [0, 0, true], [0.4, 0.4, false], ['0.75', 0.75, false], [1.7, 1, false], [-1, 0, true], ['x', 0, true],
-  ])('the volume bar at %s sets %s, muted %s', (v, vol, muted) => {
-    const { app, video } = world()
+  ])('the volume bar at %s sets %s, muted %s', async (v, vol, muted) => {
+    const { app, video } = await world()
     video.muted = !muted
     app.plSetVol(bar(v))
     expect([video.volume, video.muted, app.plVol, app.plMuted]).toEqual([vol, muted, vol, muted])
@@ -62,8 +64,8 @@ describe('volume and mute', () => {
 })
 
 describe('plTick', () => {
-  it('copies the video state; a duration that is not finite shows as 0', () => {
-    const { app, video } = world()
+  it('copies the video state; a duration that is not finite shows as 0', async () => {
+    const { app, video } = await world()
     Object.assign(video, { currentTime: 12.5, duration: Infinity, volume: 0.5, muted: true })
     app.plTick()
     expect([app.plCur, app.plSeekVal, app.plDur, app.plVol, app.plMuted]).toEqual([12.5, 12.5, 0, 0.5, true])
@@ -72,8 +74,8 @@ describe('plTick', () => {
     expect(app.plDur).toBe(40)
   })
 
-  it('leaves the position alone while the bar is dragged', () => {
-    const { app, video } = world()
+  it('leaves the position alone while the bar is dragged', async () => {
+    const { app, video } = await world()
     app.plSeekDrag()
     video.currentTime = 30
     app.plTick()
@@ -82,8 +84,8 @@ describe('plTick', () => {
 
   it.each([
     [300, 299.69, false], [300, 299.7, true], [300, 301, true], [0, 5000, false],
-  ])('with a limit of %s s, position %s ends the preview: %s', (limit, at, ends) => {
-    const { app, video } = world()
+  ])('with a limit of %s s, position %s ends the preview: %s', async (limit, at, ends) => {
+    const { app, video } = await world()
     const end = vi.spyOn(app, 'endTrial')
     app.trialSec = limit
     video.currentTime = at
@@ -91,8 +93,8 @@ describe('plTick', () => {
     expect(end).toHaveBeenCalledTimes(ends ? 1 : 0)
   })
 
-  it('no check once the preview has ended', () => {
-    const { app, video } = world()
+  it('no check once the preview has ended', async () => {
+    const { app, video } = await world()
     const end = vi.spyOn(app, 'endTrial')
     Object.assign(app, { trialSec: 300, trialEnd: true })
     video.currentTime = 310
@@ -100,8 +102,8 @@ describe('plTick', () => {
     expect(end).not.toHaveBeenCalled()
   })
 
-  it('does nothing without a video element', () => {
-    const { app } = world()
+  it('does nothing without a video element', async () => {
+    const { app } = await world()
     app.videoEl = null
     app.plCur = 7
     app.plTick()
@@ -113,15 +115,15 @@ describe('plSeek', () => {
   it.each([
     [300, 299.5, 299], [300, 299.6, 299], [300, 299.4, 299.4], [300, 400, 299], [0.8, 0.5, 0], [0, 500, 500],
     [300, 'x', 0],
-  ])('with a limit of %s s, a drag to %s lands at %s', (limit, to, at) => {
-    const { app, video } = world()
+  ])('with a limit of %s s, a drag to %s lands at %s', async (limit, to, at) => {
+    const { app, video } = await world()
     app.trialSec = limit
     app.plSeek(bar(to))
     expect([video.currentTime, app.plCur, app.plSeekVal]).toEqual([at, at, at])
   })
 
-  it('is not clamped once the preview has ended', () => {
-    const { app, video } = world()
+  it('is not clamped once the preview has ended', async () => {
+    const { app, video } = await world()
     Object.assign(app, { trialSec: 300, trialEnd: true })
     app.plSeek(bar(350))
     expect(video.currentTime).toBe(350)
@@ -131,8 +133,8 @@ describe('plSeek', () => {
     expect([barValue(12), barValue('3.5'), barValue({ target: null }), barValue(new Event('input'))]).toEqual([12, 3.5, 0, 0])
   })
 
-  it('releases the bar 150 ms after the finger, without cancelling an earlier release', () => {
-    const { app } = world()
+  it('releases the bar 150 ms after the finger, without cancelling an earlier release', async () => {
+    const { app } = await world()
     app.plSeekDrag()
     app.plSeekEnd()
     vi.advanceTimersByTime(149)
@@ -143,8 +145,8 @@ describe('plSeek', () => {
 })
 
 describe('the overlay', () => {
-  it('hides 3200 ms after the last touch while playing, never while paused', () => {
-    const { app } = world()
+  it('hides 3200 ms after the last touch while playing, never while paused', async () => {
+    const { app } = await world()
     app.plPlaying = false
     app.plWake()
     vi.advanceTimersByTime(10000)
@@ -159,8 +161,8 @@ describe('the overlay', () => {
     expect(app.plCtrlShow).toBe(false)
   })
 
-  it('stays with the stay flag, and a later wake keeps one timer only', () => {
-    const { app } = world()
+  it('stays with the stay flag, and a later wake keeps one timer only', async () => {
+    const { app } = await world()
     const timers = vi.getTimerCount()
     app.plPlaying = true
     app.plWake()
@@ -172,8 +174,8 @@ describe('the overlay', () => {
     expect(app.plCtrlShow).toBe(true)
   })
 
-  it('a tap does nothing outside full screen; in it, it hides and shows', () => {
-    const { app } = world()
+  it('a tap does nothing outside full screen; in it, it hides and shows', async () => {
+    const { app } = await world()
     app.plTap()
     expect(app.plCtrlShow).toBe(true)
     app.plFs = true
@@ -184,7 +186,7 @@ describe('the overlay', () => {
   })
 
   it('play/pause starts or stops the video and wakes the overlay; a refused start is ignored', async () => {
-    const { app, video } = world()
+    const { app, video } = await world()
     video.play = vi.fn(() => Promise.reject(new Error('NotAllowedError')))
     app.plCtrlShow = false
     app.plTogglePlay()

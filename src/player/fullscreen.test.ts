@@ -34,6 +34,8 @@ afterEach(() => { vi.useRealTimers() })
 describe('landscape full screen', () => {
   it('in a browser: the whole page in full-screen mode, then the orientation lock; leaving undoes both', async () => {
     const w = world('browser')
+    // the play page is up, with its controls
+    await w.app.plOpsReady()
     await w.app.enterFs()
     expect([w.app.plFs, w.app.plCur, w.app.plDur]).toEqual([true, 4, 40])
     expect(w.page).toEqual(['request', 'lock landscape'])

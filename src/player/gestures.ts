@@ -1,4 +1,6 @@
 import type { App } from '../shell/app'
+import type { Env } from '../shell/env'
+import { playerCode } from './playerCode'
 
 export interface Gestures {
   /** the chosen speed; holds until the player is left */
@@ -18,15 +20,16 @@ export interface Gestures {
 
 // the work is done by the play page's operations (playOps), loaded with the play page; until they
 // are there a tap is a plain tap
-export function gestures(app: App): Gestures {
+export function gestures(app: App, env: Env): Gestures {
+  const ops = playerCode(app, env).page
   return {
     plRate: 1,
     plJumpShow: 0,
     plHolding: false,
-    plTapAt(x, width) { if (app.plOps) app.plOps.tapAt(x, width); else app.plTap() },
-    plJump(by) { app.plOps?.jump(by) },
-    plHoldStart() { app.plOps?.holdStart() },
-    plHoldEnd() { return !!app.plOps?.holdEnd() },
-    plSetRate(r) { app.plOps?.setRate(r) },
+    plTapAt: ops.whenReady('tapAt', () => app.plTap()),
+    plJump: ops.whenReady('jump', () => {}),
+    plHoldStart: ops.whenReady('holdStart', () => {}),
+    plHoldEnd: ops.whenReady('holdEnd', () => false),
+    plSetRate: ops.whenReady('setRate', () => {}),
   }
 }

@@ -69,14 +69,14 @@ describe('the lock screen, the wake lock and picture-in-picture', () => {
     Object.assign(app, { wxEnv: wx })
     app.trialEnd = ended
     const v = app.videoEl!
-    await app.plOps!.togglePip()
+    await app.plTogglePip()
     expect(media.pipOn).toBe(ok)
     expect(v).toBe(app.videoEl)
   })
 
   it('the preview ending closes an open PiP window', async () => {
     const { app, media } = await world({ pip: true })
-    await app.plOps!.togglePip()
+    await app.plTogglePip()
     expect(media.pipOn).toBe(true)
     app.trialEnd = true
     await flush()

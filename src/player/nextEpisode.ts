@@ -1,4 +1,6 @@
 import type { App } from '../shell/app'
+import type { Env } from '../shell/env'
+import { playerCode } from './playerCode'
 import type { Episode } from './record'
 
 export interface NextEpisode {
@@ -11,12 +13,13 @@ export interface NextEpisode {
   plNextCancel(): void
 }
 
-export function nextEpisode(app: App): NextEpisode {
+export function nextEpisode(app: App, env: Env): NextEpisode {
+  const ops = playerCode(app, env).page
   return {
     plNext: null,
     plNextIn: 0,
-    plEnded() { app.plOps?.ended() },
+    plEnded: ops.whenReady('ended', () => {}),
     // no card can be up before the operations that show it are there
-    plNextCancel() { app.plOps?.nextCancel() },
+    plNextCancel: ops.whenReady('nextCancel', () => {}),
   }
 }

@@ -114,6 +114,7 @@ describe('only the latest opening applies its steps', () => {
     const w = world({ 'GET /movie/play/1': one.reply })
     const p = w.app.goPlay({ id: 1 })
     w.app.goTab('cats')
+    await vi.waitFor(() => expect(one.waiting).toHaveLength(1))
     one.release(0, ok({ play_url: A }))
     await p
     expect([w.app.page, w.app.playing, w.video.calls]).toEqual(['cats', null, []])

@@ -154,6 +154,7 @@ describe('goPlay', () => {
     const v = w.video
     w.app.videoEl = null
     const p = w.app.goPlay({ id: 1 })
+    await vi.waitFor(() => expect(w.fetch.calls.some((c) => c.path === '/movie/list')).toBe(true))
     await flush()
     expect(w.app.page).toBe('play')
     w.app.videoEl = v
@@ -250,6 +251,8 @@ describe('startPlayback', () => {
     ['the play screen went with its element', (w) => { w.app.videoEl = null }],
   ])('a library that arrives after %s attaches nothing', async (_n, meanwhile) => {
     const w = world()
+    // the player is open, so its code is there
+    await w.app.plOpsReady()
     w.video.hlsAnswer = ''
     const made = library()
     const p = w.app.startPlayback(HLS)

@@ -1,7 +1,7 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import type { Plan } from '../payments/plans'
-import { flowsOf } from '../payments/lazyFlows'
+import { flag, lazyOps } from '../shell/feature'
 
 /** a single purchase waiting for a wallet top-up */
 export interface PendingMovieBuy { id: number; price: number; need: number }
@@ -24,6 +24,7 @@ export interface Purchase {
 const RESUME_BACK_S = 0.5
 
 export function purchase(app: App, env: Env): Purchase {
+  const flows = lazyOps(() => import('../payments/flows').then((m) => m.flowsFor(app, env)))
   return {
     pendingMovieBuy: null,
     movieBuying: false,
@@ -38,12 +39,8 @@ export function purchase(app: App, env: Env): Purchase {
       app.goTab('vip')
     },
 
-    async buyMovie() {
-      // busy from the tap, before the payment code has come: a second tap buys nothing more
-      if (app.movieBuying) return
-      app.movieBuying = true
-      try { await (await flowsOf(app, env)).buyMovie() } finally { app.movieBuying = false }
-    },
+    // a second tap buys nothing more
+    buyMovie: flows.guarded('buyMovie', flag(app, 'movieBuying')),
 
     async buyPendingMovie() {
       const want = app.pendingMovieBuy
@@ -58,7 +55,7 @@ export function purchase(app: App, env: Env): Purchase {
       if (app.page !== 'play' || !m || !m.id || !app.trialEnd) return
       const at = Math.max(0, app.plResumeAt - RESUME_BACK_S)
       // cleared before the play call, so a second confirmation meanwhile does nothing
-      app.trialEnd = false
+      app.leaveTrialEnd()
       // a series goes on in the episode that was playing (a film has none)
       await app.goPlay(m, { resumeAt: at, ep: app.curEp || undefined })
       const v = app.videoEl

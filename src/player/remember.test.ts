@@ -24,6 +24,7 @@ afterEach(() => { vi.useRealTimers() })
 describe('remembering the position', () => {
   it('writes at most every 5 s while playing, and at once on leaving', async () => {
     const w = world({ cover: 'c.jpg' })
+    await w.app.plOpsReady()
     await w.app.goPlay({ id: 7, title: 'Seven' })
     w.video.currentTime = 30
     w.app.plTick()

@@ -16,6 +16,8 @@ export interface Trial {
   /** the preview limit is set and not yet reached */
   readonly trialActive: boolean
   endTrial(): void
+  /** the preview's end is over: its sheet goes (a purchase resumes the title) */
+  leaveTrialEnd(): void
   seekAfterReady(t: number): void
 }
 
@@ -41,6 +43,8 @@ export function trial(app: App): Trial {
       // the sheet's membership card shows the first plan
       if (!app.plans.length) void app.loadPlans()
     },
+
+    leaveTrialEnd() { app.trialEnd = false },
 
     seekAfterReady(t) {
       const v = app.videoEl

@@ -28,10 +28,10 @@ export function invitationsOps(app: App, env: Env): InvitationsOps {
   // the card the WeChat share sheet sends
   const fillCard = () => {
     const code = app.invStat.invite_code
-    app.wxShareCtx = {
+    app.setShareCard({
       title: T.SHARE_TITLE, desc: T.SHARE_DESC(code), url: app.inviteUrl(),
       imgurl: SITE_ORIGIN + '/download/icon.png', type: 'webpage', text: '',
-    }
+    })
   }
 
   return {

@@ -53,7 +53,7 @@ export function pointsOps(app: App, env: Env): PointsOps {
 
   const apply = (d: PointsInfo) => {
     layStat(app.ptsStat, isRecord(d.stat) ? d.stat : {})
-    if (app.user && annualFlag(app.ptsStat.is_annual_vip)) app.user.is_annual_vip = 1
+    if (annualFlag(app.ptsStat.is_annual_vip)) app.markAnnualVip()
     app.exPlans = asList<ExPlan>(d.plans).filter((p) => num(p.points_price) > 0)
     app.ptsGoods = asList<Record<string, unknown>>(d.goods)
     const earn = isRecord(d.earn) ? d.earn : {}

@@ -20,6 +20,8 @@ export interface Share {
   shareUrl(movie: Title | null): string
   absCover(u: string): string
   shareMovie(): void
+  /** the card the WeChat share sends next */
+  setShareCard(card: WxShareCtx): void
   wxShare(scene: ShareScene): Promise<void>
   copyShareLink(): void
   closeShareGuide(): void
@@ -53,10 +55,10 @@ export function share(app: App, env: Env): Share {
       const link = app.shareUrl(m)
       app.setWxShare(m)
       if (env.shell.hasPlugin('WechatSdk', 'share')) {
-        app.wxShareCtx = {
+        app.setShareCard({
           title: name, desc: m ? shareDesc(m) : T.DEFAULT_CARD_DESC, url: link,
           imgurl: m ? app.absCover(asText(m.cover)) : '', type: 'webpage', text: '',
-        }
+        })
         app.wxShareShow = true
         return
       }
@@ -69,6 +71,8 @@ export function share(app: App, env: Env): Share {
       // copyText falls back to the copy command where the clipboard api is missing; only a copy that threw says so
       app.notify(app.copyText(link) ? T.LINK_COPIED : T.COPY_FAILED)
     },
+
+    setShareCard(card) { app.wxShareCtx = card },
 
     async wxShare(scene) {
       if (app.wxShareBusy) return

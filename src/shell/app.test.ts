@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { effectScope, reactive } from 'vue'
-import { SLICES, type App } from './app'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick, reactive } from 'vue'
+import { SLICES, createApp, stopApp, type App } from './app'
 import { fakeFetch, fakeHost, fakeShell, memoryStorage } from '../test/testEnv'
 
 describe('the app object', () => {
@@ -23,5 +23,26 @@ describe('the app object', () => {
   it('sees every slice', () => {
     const names = SLICES.map((s) => s.name)
     for (const s of ['player', 'payments', 'bazaar', 'rewards', 'share', 'update']) expect(names).toContain(s)
+  })
+})
+
+describe('the app object\'s scope', () => {
+  afterEach(() => { vi.useRealTimers() })
+
+  it.each([
+    ['runs while the app lives', false, 1],
+    ['ends with stopApp', true, 0],
+  ])('every reaction and timer %s', async (_, stop, want) => {
+    vi.useFakeTimers()
+    const app = createApp({ fetch: fakeFetch(), storage: memoryStorage(), host: fakeHost(), shell: fakeShell() })
+    const checks = vi.fn(async () => {})
+    const banners = vi.fn()
+    Object.assign(app, { checkUpdate: checks, restartBannerTimer: banners })
+    if (stop) stopApp(app)
+    app.data.banners = [{ id: 1 } as never]
+    await nextTick()
+    vi.advanceTimersByTime(30 * 60 * 1000)
+    expect([checks.mock.calls.length, banners.mock.calls.length]).toEqual([want, want])
+    stopApp(app)
   })
 })

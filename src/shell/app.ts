@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { effectScope, reactive, type EffectScope } from 'vue'
 import type { Env } from './env'
 import { toast, type Toast } from './toast'
 import { overlays, type Overlays } from './overlays'
@@ -48,10 +48,20 @@ export const SLICES: ((app: App, env: Env) => object)[] = [
   platform, hashRoute, startup,
 ]
 
-/** the one application object: every value and operation under its documented name */
+const scopes = new WeakMap<App, EffectScope>()
+
+/** the one application object: every value and operation under its documented name; its watchers and
+ * timers live in one scope */
 export function createApp(env: Env): App {
   const app = reactive({}) as App
-  for (const slice of SLICES) Object.assign(app, slice(app, env))
-  registerReactions(app, env)
+  const scope = effectScope()
+  scope.run(() => {
+    for (const slice of SLICES) Object.assign(app, slice(app, env))
+    registerReactions(app, env)
+  })
+  scopes.set(app, scope)
   return app
 }
+
+/** ends the app object's watchers and timers (tests build many) */
+export const stopApp = (app: App): void => scopes.get(app)?.stop()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { fakeFetch, fakeHost, fakeShell, makeApp, memoryStorage, type TestWorld } from '../test/testEnv'
+import { built, fakeFetch, fakeHost, fakeShell, makeApp, memoryStorage, type TestWorld } from '../test/testEnv'
 import { createApp } from './app'
 import { RUN_START } from './history'
 import { T } from './texts'
@@ -186,7 +186,7 @@ describe('a reload', () => {
     // the web view kept the state of the entry the last run left on
     const host = fakeHost('https://app.test/index.html#detail=5')
     host.entries[0].state = { skPage: 'detail' }
-    const app = createApp({ fetch: fakeFetch(), storage: memoryStorage(), host, shell: fakeShell() })
+    const app = built(createApp({ fetch: fakeFetch(), storage: memoryStorage(), host, shell: fakeShell() }))
     expect(host.history.state()).toEqual(RUN_START)
     app.page = 'detail'
     await nextTick()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { lazy, prefetchWhenIdle } from './lazy'
+import { fetchAhead, lazy, prefetchWhenIdle } from './lazy'
 
 const screen = { default: defineComponent({ render: () => null }) }
 
@@ -21,6 +21,16 @@ describe('lazy screens', () => {
     expect(ok).toHaveBeenCalledOnce()
     expect(bad).toHaveBeenCalledOnce()
     await Promise.resolve()
+  })
+
+  it('fetch the code marked to come ahead with them', () => {
+    const code = vi.fn(async () => ({}))
+    fetchAhead(code)
+    let idle: (() => void) | undefined
+    prefetchWhenIdle(() => {}, { requestIdleCallback: (fn: () => void) => { idle = fn; return 1 } } as unknown as Window)
+    expect(code).not.toHaveBeenCalled()
+    idle!()
+    expect(code).toHaveBeenCalledOnce()
   })
 
   it('an idle period that runs out leaves the rest for the next one', () => {

@@ -11,6 +11,9 @@ export function lazy(load: Loader): Component {
   return defineAsyncComponent(load)
 }
 
+/** code fetched ahead with the screens, so the tap that first needs it waits on nothing */
+export const fetchAhead = (load: () => Promise<unknown>): void => { loaders.push(load as Loader) }
+
 /**
  * fetches every lazy screen when the browser has nothing else to do, so a tap never waits on the
  * network; a few at a time, within each idle period, so the fetching never holds up a tap either

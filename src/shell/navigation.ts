@@ -7,6 +7,8 @@ export type PageId = (typeof PAGES)[number]
 export interface Navigation {
   page: PageId
   goTab(p: PageId): void
+  /** shows page `p` as it stands: no sheet closes, nothing loads */
+  showPage(p: PageId): void
 }
 
 /** starts a load and does not wait; its own feature reports failures */
@@ -26,7 +28,7 @@ export function navigation(app: App, env: Env): Navigation {
       env.host.scrollTop()
       switch (p) {
         case 'home':
-          app.bannerIdx = 0
+          app.showBanner(0)
           break
         case 'cats':
         case 'all':
@@ -49,5 +51,6 @@ export function navigation(app: App, env: Env): Navigation {
           break
       }
     },
+    showPage(p) { app.page = p },
   }
 }

@@ -85,8 +85,6 @@ export function shut(app: App, f: OverlayName): void {
 export const anyOpen = (app: App): boolean => OVERLAYS.some((x) => isOpen(app, x.flag))
 
 export interface Overlays extends OverlayFlags {
-  /** the update is forced: its notice is skipped by back handling */
-  updForce: boolean
   closeSheets(except?: OverlayFlag): void
   navModals(): OverlayFlag[]
 }
@@ -96,7 +94,6 @@ export function overlays(app: App): Overlays {
   const flags = Object.fromEntries(own.map((x) => [x.flag, false])) as OverlayFlags
   return {
     ...flags,
-    updForce: false,
     closeSheets(except?: OverlayFlag) {
       for (const f of SHEET_FLAGS) if (f !== except) app[f] = false
     },

@@ -1,4 +1,4 @@
-import { watch } from 'vue'
+import { onScopeDispose, watch } from 'vue'
 import type { App } from './app'
 import type { Env } from './env'
 
@@ -8,7 +8,8 @@ const UPDATE_EVERY_MS = 30 * 60 * 1000
 export function registerReactions(app: App, env: Env): void {
   const native = env.shell.hasPlugin('App')
   if (native) void env.shell.onAppStateChange((active) => { if (active) app.appBecameActive() })
-  setInterval(() => { void app.checkUpdate() }, UPDATE_EVERY_MS)
+  const every = setInterval(() => { void app.checkUpdate() }, UPDATE_EVERY_MS)
+  onScopeDispose(() => clearInterval(every), true)
   env.host.onHashChange(() => app.handleHashRoute())
   watch(() => app.data.banners.length, () => app.restartBannerTimer())
   // before the screen changes, the page being left keeps its scroll position

@@ -1,3 +1,4 @@
+import { onScopeDispose } from 'vue'
 import type { App } from './app'
 import type { Env } from './env'
 
@@ -16,6 +17,9 @@ export function startup(app: App, env: Env): Startup {
   const shipCheck = () => {
     if (app.token && !app.showShipNotice) void step(() => app.checkShipNotices())
   }
+  let every: ReturnType<typeof setInterval> | undefined
+  // the check ends with the app object's scope
+  onScopeDispose(() => clearInterval(every), true)
   return {
     async start() {
       // listeners only: started, not waited for
@@ -36,7 +40,7 @@ export function startup(app: App, env: Env): Startup {
       void step(() => app.captureInviteCode())
       void step(() => app.bindStoredInvite())
       if (app.token) void step(() => app.checkShipNotices())
-      setInterval(shipCheck, SHIP_CHECK_MS)
+      every = setInterval(shipCheck, SHIP_CHECK_MS)
       env.host.onVisibilityChange(() => { if (env.host.isVisible()) shipCheck() })
     },
   }

@@ -3,7 +3,7 @@
 import fc from 'fast-check'
 import { nextTick } from 'vue'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeHost, fakeShell, memoryStorage } from './testEnv'
+import { built, fakeHost, fakeShell, memoryStorage } from './testEnv'
 import { drawnInFull, mountScreen, unmountScreens } from './testMount'
 import { answer, dense, denseAnswer, fuzzSeed, pluginAnswer, record, type Answer, type PluginAnswer } from './replies'
 import { PluginError, type Bridge } from '../bridge/types'
@@ -226,7 +226,7 @@ function oddShell(answers: PluginAnswer[], silent = false): Bridge {
 function world(answers: Answer[], stored: Record<string, string>) {
   const fetch = scripted(answers)
   const env: Env = { fetch, storage: memoryStorage(stored), host: fakeHost(), shell: fakeShell() }
-  return { app: createApp(env), fetch }
+  return { app: built(createApp(env)), fetch }
 }
 
 const isList = (v: unknown) => Array.isArray(v)
@@ -325,7 +325,7 @@ describe('the app object under hostile replies', () => {
           const fetch = (async (input: RequestInfo | URL) =>
             new Response(JSON.stringify({ code: 0, msg: '', data: reply(new URL(String(input)).pathname) }))) as typeof globalThis.fetch
           const env: Env = { fetch, storage: memoryStorage({ tx_mpvw_udemt: 'tk-fuzz' }), host: fakeHost(), shell: fakeShell() }
-          const app = createApp(env)
+          const app = built(createApp(env))
           await Promise.all([app.loadHome(), app.loadHomeList(), app.reloadList(), app.loadSeriesList(), app.loadVipList(), app.refreshUser()])
           await app.goDetail(1)
           await app.openMyFeedback()
@@ -367,7 +367,7 @@ describe('the app object under hostile replies', () => {
             fetch, storage: memoryStorage(loggedIn ? { tx_mpvw_udemt: 'tk-fuzz' } : {}), host: fakeHost(),
             shell: native ? oddShell(plugin) : fakeShell(),
           }
-          const app = createApp(env)
+          const app = built(createApp(env))
           // the lists the screens' buttons come from
           const ops = [...FLOWS, ...SCREEN_OPS, ...OPS, ...featureOps(app)]
           const thrown: string[] = []
@@ -414,7 +414,7 @@ describe('the app object under hostile replies', () => {
             return new Response(JSON.stringify({ code: 0, msg: '', data }))
           }) as typeof globalThis.fetch
           const env: Env = { fetch, storage: memoryStorage({ tx_mpvw_udemt: 'tk-fuzz' }), host: fakeHost(), shell: oddShell([{ ok: reply }]) }
-          const app = createApp(env)
+          const app = built(createApp(env))
           // the loads and openings behind the sheets, all at once; one that waits on a timer is left behind
           const settle = (work: unknown[], ms: number) => Promise.race([Promise.allSettled(work), pause(ms)])
           await settle(SHEETS[sheets].load(app), 100)
@@ -479,7 +479,7 @@ describe('the app object under hostile replies', () => {
             fetch, storage: memoryStorage(loggedIn ? { tx_mpvw_udemt: 'tk-fuzz' } : {}), host: fakeHost(),
             shell: native ? oddShell(plugin, silent) : fakeShell(),
           }
-          const app = createApp(env)
+          const app = built(createApp(env))
           const [name, run] = [...FLOWS, ...SCREEN_OPS][pick]
           void Promise.resolve().then(() => run(app)).catch(() => {})
           // the update may try again and again: it gets its whole limit, the rest a payment's

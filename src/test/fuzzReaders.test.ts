@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { addressFault, busyLimit, busyMarks, overdue, packageFault, screensIn, snapshotOf, SCREENS, type Snapshot } from './fuzzReaders'
 import { createApp } from '../shell/app'
-import { fakeHost, fakeShell, memoryStorage } from './testEnv'
+import { built, fakeHost, fakeShell, memoryStorage } from './testEnv'
 
 const SITE = 'http://localhost:8787'
 const APP = 'http://127.0.0.1:4173'
@@ -25,7 +25,7 @@ describe('busyMarks', () => {
   })
 
   it('reads every busy flag of the app object and nothing else', () => {
-    const app = createApp({ fetch: (async () => new Response('{}')) as typeof fetch, storage: memoryStorage(), host: fakeHost(), shell: fakeShell() })
+    const app = built(createApp({ fetch: (async () => new Response('{}')) as typeof fetch, storage: memoryStorage(), host: fakeHost(), shell: fakeShell() }))
     const s: Snapshot = {}
     for (const k of Object.keys(app)) {
       const v = (app as unknown as Record<string, unknown>)[k]
@@ -55,7 +55,7 @@ describe('screensIn', () => {
   })
 
   it('every sign names an overlay flag or the page of the app object', () => {
-    const app = createApp({ fetch: (async () => new Response('{}')) as typeof fetch, storage: memoryStorage(), host: fakeHost(), shell: fakeShell() })
+    const app = built(createApp({ fetch: (async () => new Response('{}')) as typeof fetch, storage: memoryStorage(), host: fakeHost(), shell: fakeShell() }))
     const flat = app as unknown as Record<string, unknown>
     for (const signs of Object.values(SCREENS)) {
       for (const sign of signs) {

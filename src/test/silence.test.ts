@@ -37,6 +37,7 @@ describe('calls that never answer', () => {
     })
     w.app.data.site = { login: { wxapp: 1, wxapp_appid: 'wxAPP' } }
     const login = w.app.wxNativeLogin()
+    await vi.waitFor(() => expect(w.fetch.calls).toHaveLength(1))
     await vi.advanceTimersByTimeAsync(CALL_MS + 100)
     await login
     expect(w.app.wxLogging).toBe(false)

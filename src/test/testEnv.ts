@@ -2,7 +2,8 @@
 import type { Bridge } from '../bridge/types'
 import type { DeviceStorage, WebHost, WeixinBridge } from '../device/types'
 import type { Env } from '../shell/env'
-import { createApp, type App } from '../shell/app'
+import { afterEach } from 'vitest'
+import { createApp, stopApp, type App } from '../shell/app'
 
 export type Reply = unknown | ((call: FakeCall) => unknown | Promise<unknown>)
 export interface FakeCall { method: string; url: string; path: string; query: URLSearchParams; body: unknown; headers: Partial<Record<string, string>> }
@@ -206,8 +207,17 @@ export function makeApp(opts: {
   if (opts.offline) host.online = false
   const shell = fakeShell(opts.shell)
   const env: Env = { fetch, storage, host, shell }
-  return { app: createApp(env), fetch, storage, host, shell }
+  return { app: built(createApp(env)), fetch, storage, host, shell }
 }
+
+// every app object a test built stops after it: no watcher or timer of one test runs into the next
+const running: App[] = []
+/** `app`, stopped once the test that built it ends */
+export function built(app: App): App {
+  running.push(app)
+  return app
+}
+afterEach(() => { for (const app of running.splice(0)) stopApp(app) })
 
 /** lets pending promise callbacks run */
 export const flush = async (n = 20) => { for (let i = 0; i < n; i++) await Promise.resolve() }

@@ -1,6 +1,6 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
-import type { DownloadOps } from './downloadOps'
+import { lazyOps } from '../shell/feature'
 import { T } from './startTexts'
 
 export type UpdPhase = '' | 'downloading' | 'waiting' | 'retry' | 'failed' | 'done'
@@ -47,46 +47,35 @@ export interface UpdateDownload {
 }
 
 export function updateDownload(app: App, env: Env): UpdateDownload {
-  // the download runs only in the native shell, after a tap: its code loads then, not at start-up
-  let ops: DownloadOps | null = null
-  let loading: Promise<DownloadOps> | null = null
-  const load = () => (loading ??= import('./downloadOps').then(
-    (m) => (ops = m.downloadOps(app, env)),
-    (e: unknown) => { loading = null; throw e },
-  ))
-  // a call made while the code loads runs once it is there, in the order the calls came
-  const soon = (f: (o: DownloadOps) => unknown) => (ops ? f(ops) : load().then(f))
-  const later = (f: (o: DownloadOps) => Promise<void>) => async () => { await soon(f) }
+  // the download runs only in the native shell, after a tap; a call made while its code loads runs once
+  // it is there, in the order the calls came
+  const ops = lazyOps(() => import('./downloadOps').then((m) => m.downloadOps(app, env)))
+  // the tap shows at once and a second tap starts nothing; the download moves the phase on from there
+  const start = ops.guarded('updStartDl', () => {
+    const d = app.updDl
+    if (d.phase === 'downloading') return null
+    d.phase = 'downloading'
+    return (ok) => {
+      if (ok) return
+      // the code itself did not arrive: say so, and the retry button tries again
+      d.err = T.START_FAILED
+      d.phase = 'failed'
+    }
+  })
 
   return {
     updDl: { phase: '', pct: 0, mb: '', err: '', tries: 0, perm: false },
     updInstalling: false,
     updDlFailText,
 
-    async updStartDl() {
-      // the tap shows at once, before the download code has arrived, and a second tap starts nothing
-      const d = app.updDl
-      if (d.phase === 'downloading') return
-      d.phase = 'downloading'
-      try {
-        await soon((o) => o.updStartDl())
-      } catch {
-        // the code itself did not arrive: say so, and the retry button tries again
-        d.err = T.START_FAILED
-        d.phase = 'failed'
-      }
-    },
-    updPollDl: later((o) => o.updPollDl()),
+    updStartDl: () => start().then(() => {}, () => {}),
     async updRetry() {
       app.updDl.tries = 0
       await app.updStartDl()
     },
-    updInstall: (force) => later((o) => o.updInstall(force))(),
-    updReopen: (force) => later((o) => o.updReopen(force))(),
-    updDlAutoRetry(text) { void soon((o) => o.updDlAutoRetry(text)) },
-    updDlCancel() { void soon((o) => o.updDlCancel()) },
+    ...ops.forward('updPollDl', 'updInstall', 'updReopen', 'updDlAutoRetry', 'updDlCancel'),
     // nothing polls and nothing waits to install before the code is there
-    updDlStopPoll() { ops?.updDlStopPoll() },
-    reopenInstaller() { ops?.reopenInstaller() },
+    updDlStopPoll: ops.whenReady('updDlStopPoll', () => {}),
+    reopenInstaller: ops.whenReady('reopenInstaller', () => {}),
   }
 }

@@ -1,18 +1,18 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
-import { API, SITE_ORIGIN } from '../service/origin'
-import { errText } from '../service/envelope'
+import { SITE_ORIGIN } from '../service/origin'
+import { lazyOps } from '../shell/feature'
 import type { UpdInfo } from './announcement'
 import { resolveUpdateUrl, UPD_SEEN } from './link'
-import { updLog } from './log'
 import { T } from './startTexts'
 
-export const UPD_SHOW_DELAY_MS = 900
 export const UPD_CHECK_EVERY_MS = 30 * 60 * 1000
 
 export interface Update {
   /** the last announcement that passed the check */
   updInfo: UpdInfo | null
+  /** the update is forced: its notice is skipped by back handling */
+  updForce: boolean
   /** the shell downloads and installs packages itself */
   updDlSupported(): boolean
   checkUpdate(): Promise<void>
@@ -26,39 +26,17 @@ export function update(app: App, env: Env): Update {
     if (!app.updInfo) return
     try { env.storage.set(UPD_SEEN, String(app.updInfo.version_code)) } catch { /* the marker is a courtesy */ }
   }
-  const seen = (code: number) => {
-    try { return env.storage.get(UPD_SEEN) === String(code) } catch { return false }
-  }
+
+  const { checkUpdate: check } = lazyOps(() => import('./check').then((m) => m.checkOps(app, env))).forward('checkUpdate')
 
   return {
     updInfo: null,
+    updForce: false,
 
     updDlSupported: () => app.isNativeApp && env.shell.hasPlugin('ApkUpdate', 'download'),
 
-    async checkUpdate() {
-      if (!app.isNativeApp) return
-      let data: unknown
-      try {
-        data = (await app.http('GET', API + '/app/update')).data
-      } catch (e) {
-        updLog.warn('check failed: ' + (errText(e) || 'no reply'))
-        return
-      }
-      // only the shell reads announcements: their rules load with the first one
-      const { installedCode, readAnnouncement } = await import('./announcement')
-      const info = readAnnouncement(data)
-      if (!info) return
-      let installed = 0
-      try { installed = installedCode(await env.shell.appInfo()) } catch { /* unreadable counts as 0 */ }
-      // 0 never counts as up to date
-      if (installed > 0 && installed >= info.version_code) return
-      updLog.info(`installed ${installed}, announced ${info.version_code}${info.force ? ' (forced)' : ''}`)
-      app.updInfo = info
-      app.updForce = info.force
-      if (info.force) { app.updShow = true; return }
-      if (seen(info.version_code)) return
-      setTimeout(() => { app.updShow = true }, UPD_SHOW_DELAY_MS)
-    },
+    // only the shell reads announcements: outside it nothing is asked, and nothing loads for it
+    checkUpdate: async () => { if (app.isNativeApp) await check() },
 
     updResolveUrl: (u) => resolveUpdateUrl(u, SITE_ORIGIN),
 
