@@ -11,6 +11,8 @@ import { buildPlaying, epNo, isHls, mediaUrl, num, relatedOf, type Episode, type
 import { loadHls, type HlsInstance } from './hls'
 import { resumeStart } from './resume'
 import type { T as Texts } from './texts'
+import { ahead } from '../shell/lazy'
+import type { Ahead } from './playAhead'
 
 export interface Player {
   /** the title open in the player; stays after the player is left */
@@ -59,6 +61,11 @@ export function player(app: App, env: Env): Player {
   // and an episode picked after its reply keeps the source
   let opening = 0
   let picks = 0
+
+  // what lets no step of an opening wait (the screen's code, the media's first bytes), fetched ahead
+  let early: Ahead | null = null
+  const loadAhead = () => import('./playAhead').then((m) => { early ??= m.ahead(app) }, () => {})
+  ahead(loadAhead)
 
   // the player's texts come with the play page's code, not in the start-up script
   const say = (k: keyof typeof Texts) => import('./texts').then(({ T }) => app.notify(T[k]), () => {})
@@ -109,6 +116,7 @@ export function player(app: App, env: Env): Player {
       // a newer opening, or the viewer gone to another page: this one is over
       const over = (page: PageId) => mine !== opening || app.page !== page
       app.plOpening = true
+      void loadAhead()
       let data: unknown
       try {
         data = (await app.http('GET', API + '/movie/play/' + encodeURIComponent(id))).data
@@ -153,6 +161,7 @@ export function player(app: App, env: Env): Player {
       const ep = want ? app.playing.episodes?.find((e) => epNo(e) === want && mediaUrl(e.play_url)) : undefined
       if (ep) { app.curEp = want; url = ep.play_url }
       if (left && (!left.ep || ep)) at = resumeStart(left, app.trialSec)
+      early?.warm(mediaUrl(url))
       app.playFrom = from
       app.page = 'play'
       env.host.scrollTop()
@@ -207,6 +216,7 @@ export function player(app: App, env: Env): Player {
       if (!url) return
       const mine = app.plSource
       app.watchVideoError()
+      early?.handOver(v)
       if (isHls(url)) await playHls(v, url, mine)
       else v.src = url
       // a new source starts at the chosen speed

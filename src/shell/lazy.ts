@@ -1,15 +1,23 @@
 import { defineAsyncComponent, type Component } from 'vue'
 
-type Loader = () => Promise<{ default: Component }>
+type Loader = () => Promise<unknown>
 const loaders: Loader[] = []
 // work per idle slice, ms
 const SLICE_MS = 4
 
-/** a screen loaded when first shown; every one is fetched ahead once the page is idle */
-export function lazy(load: Loader): Component {
-  loaders.push(load)
-  return defineAsyncComponent(load)
+/**
+ * a screen loaded when first shown; every one is fetched ahead once the page is idle, and then handed to
+ * the screen's own loader, so that it draws in the same update as the page switch (not one after it)
+ */
+export function lazy(load: () => Promise<{ default: Component }>): Component {
+  const c = defineAsyncComponent(load)
+  // a failed fetch ahead never reaches the screen's loader: it tries again when the screen shows
+  loaders.push(() => load().then(() => (c as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.()))
+  return c
 }
+
+/** code a step will need, fetched ahead with the lazy screens */
+export const ahead = (load: Loader): void => { loaders.push(load) }
 
 /**
  * fetches every lazy screen when the browser has nothing else to do, so a tap never waits on the
