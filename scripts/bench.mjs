@@ -5,7 +5,7 @@
 // the first paint on a slow network beside the static copy of the home page.
 // BENCH_RUNS (5), BENCH_ONLY (lighthouse,player,scroll,paint), BENCH_PORT and BENCH_DEMO_PORT (free ones)
 import { execFileSync, execSync } from 'node:child_process'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { cpus, loadavg } from 'node:os'
 import lighthouse from 'lighthouse'
@@ -15,6 +15,8 @@ import { startupJs } from './size.mjs'
 import { serveBuild } from './bench/serve.mjs'
 import { median, ratio, fmtMs, fmtX } from './bench/stats.mjs'
 import { playerFigures, writeBarePage } from './bench/player.mjs'
+import { CARDS, scrollFigures, writeStaticListing } from './bench/scroll.mjs'
+import { SLOW, paintFigures } from './bench/paint.mjs'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT = join(ROOT, 'dist-bench')
@@ -59,17 +61,20 @@ writeBarePage(OUT, ROOT)
 const server = await serveBuild(OUT, Number(process.env.BENCH_PORT || 0))
 const WEB = server.origin
 
-// 4. the static copy: the home page as rendered, its scripts removed, saved beside the build
+// 4. the static copy: the home page as rendered, its scripts removed, saved beside the build; the style
+// sheets the page fetched ahead for its other screens go too, so the copy loads what the home page needs
 const browser = await chromium.launch({ executablePath: chromePath() })
 {
+  const own = [...readFileSync(join(OUT, 'index.html'), 'utf8').matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1])
   const page = await browser.newPage({ viewport: { width: 412, height: 823 } })
   await page.goto(WEB + '/index.html')
   await page.locator('.card').first().waitFor()
   await page.waitForTimeout(1500)
-  const html = await page.evaluate(() => {
+  const html = await page.evaluate((sheets) => {
     for (const s of document.querySelectorAll('script, link[rel=modulepreload]')) s.remove()
+    for (const l of document.querySelectorAll('link[rel=stylesheet]')) if (!sheets.includes(l.getAttribute('href'))) l.remove()
     return '<!doctype html>\n' + document.documentElement.outerHTML
-  })
+  }, own)
   await page.close()
   writeFileSync(join(OUT, 'static-home.html'), html)
 }
@@ -127,15 +132,53 @@ if (ONLY.has('player')) {
   report.playerRuns = rows
 }
 
+// 7. the first paint on a slow network
+if (ONLY.has('paint')) {
+  const f = await paintFigures(ctx, dot)
+  loads.push(load())
+  const row = (name, r) => `${name.padEnd(14)} ${fmtMs(r.fp).padStart(8)} ${fmtMs(r.fcp).padStart(8)} ${fmtMs(r.lcp).padStart(8)} ${r.cls.toFixed(3).padStart(8)}   ${r.lcpElements.join(', ')}`
+  report.paint = {
+    title: `first paint, cold, on a slow line (${SLOW.latency} ms round trip, ${SLOW.downloadThroughput / 1024} KB/s; CPU ${CPU}x slower), medians of ${RUNS} runs`,
+    lines: ['page           FP ms   FCP ms   LCP ms      CLS   largest paint', row('home', f.app), row('static copy', f.copy), `home FP / static copy FP: ${fmtX(f.fp)}`],
+  }
+  report.paintRuns = { app: f.app.runs, copy: f.copy.runs }
+  target('first paint on the slow line <= 1.2 x static copy', f.fp <= 1.2)
+  target('the first paint shows the page (FCP within 50 ms of FP)', f.app.fcp - f.app.fp <= 50)
+  target('home CLS on the slow line <= 0.02', f.app.cls <= 0.02)
+}
+
+// 8. a long listing scrolled; its titles come from the demo's long-listing setting, taken away after
+if (ONLY.has('scroll')) {
+  const post = (path, body) => fetch(DEMO + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  await post('/demo/titles', { count: CARDS })
+  await writeStaticListing(ctx)
+  const f = await scrollFigures(ctx, dot)
+  await post('/demo/reset', {})
+  loads.push(load())
+  report.scroll = {
+    title: `${CARDS} cards on the full list, scrolled ${f.app.frames} frames from top to end, medians of ${RUNS} runs (CPU ${CPU}x slower)`,
+    lines: [
+      'page                                frame p95 ms   long tasks ms',
+      `app                                 ${fmtMs(f.app.p95).padStart(12)} ${fmtMs(f.app.long).padStart(15)}`,
+      `static copy                         ${fmtMs(f.copy.p95).padStart(12)} ${fmtMs(f.copy.long).padStart(15)}`,
+      `app / static copy                   ${fmtX(f.p95).padStart(12)} ${fmtX(f.long).padStart(15)}`,
+      `static copy, every card drawn in full ${fmtMs(f.full.p95).padStart(10)} ${fmtMs(f.full.long).padStart(15)}  (for the record)`,
+    ],
+  }
+  report.scrollRuns = { app: f.app, copy: f.copy, full: f.full }
+  target('listing scroll frame p95 <= 1.2 x static copy', f.p95 <= 1.2)
+  target('listing scroll long-task time <= 3 x static copy', f.long <= 3)
+}
+
 await browser.close()
 await server.close()
 await demo.close()
 
-// 7. the figures and the targets
+// 9. the figures and the targets
 process.stdout.write('\n')
 const js = startupJs(OUT)
 console.log(`\nstart-up JavaScript of the main page ${(js / 1024).toFixed(1)} KB gzip; machine ${loads.join(', then ')}`)
-for (const k of ['lighthouse', 'player', 'scroll', 'paint']) {
+for (const k of ['lighthouse', 'player', 'paint', 'scroll']) {
   if (!report[k]) continue
   console.log(`\n${report[k].title}\n${report[k].lines.join('\n')}`)
 }

@@ -11,6 +11,7 @@ export const percentile = (xs, p) => {
   return s.length ? s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))] : NaN
 }
 
-export const ratio = (a, b) => (b > 0 ? a / b : NaN)
+// nothing beside nothing counts as even
+export const ratio = (a, b) => (b > 0 ? a / b : a > 0 ? Infinity : a === 0 && b === 0 ? 1 : NaN)
 export const fmtMs = (x) => (Number.isFinite(x) ? x.toFixed(0) : '—')
 export const fmtX = (x) => (Number.isFinite(x) ? x.toFixed(2) + '×' : '—')
