@@ -42,8 +42,8 @@ function walk(dir: string, root = dir): BuiltFile[] {
 // the player's few lines that load it) and its worker's file
 const HLS = /(^|[\\/])node_modules[\\/]hls\.js[\\/]/
 const HLS_LOADER = /[\\/]src[\\/]player[\\/]hlsLib\.ts$/
-const streamingOnly = (ids: string[]) => ids.some((id) => HLS.test(id)) && ids.every((id) => HLS.test(id) || HLS_LOADER.test(id))
-const streamingFile = (sources: readonly string[] | undefined) => !!sources?.length && sources.every((f) => HLS.test(f))
+export const streamingOnly = (ids: string[]): boolean => ids.some((id) => HLS.test(id)) && ids.every((id) => HLS.test(id) || HLS_LOADER.test(id))
+export const streamingFile = (sources: readonly string[] | undefined): boolean => !!sources?.length && sources.every((f) => HLS.test(f))
 
 export function offlineCopy(): Plugin {
   let publicDir = ''

@@ -43,7 +43,7 @@ export interface Ahead {
   handOver(v: HTMLVideoElement): void
 }
 
-export function ahead(app: App, doc: Document = document): Ahead {
+export function ahead(app: App, doc: Document = document, get: typeof fetch = fetch): Ahead {
   // the play screen's operations, set up before its first opening, and, where the browser cannot play a
   // playlist itself, the library
   void app.plOpsReady()
@@ -61,21 +61,23 @@ export function ahead(app: App, doc: Document = document): Ahead {
   return {
     warm(url) {
       dropAll()
-      if (url) pending = warmMedia(url, doc)
+      if (url) pending = warmMedia(url, doc, get)
     },
     handOver(v) {
       const drop = pending
       pending = () => {}
       held.add(drop)
       let done = false
-      const go = (e: Event) => {
-        // the tear-down before this source empties the element too: only one left without a source let go of it
-        if (done || (e.type === 'emptied' && v.getAttribute('src'))) return
+      const go = () => {
+        if (done) return
         done = true
         drop()
         held.delete(drop)
       }
-      for (const t of ['loadeddata', 'error', 'emptied']) v.addEventListener(t, go)
+      v.addEventListener('loadeddata', go)
+      v.addEventListener('error', go)
+      // the tear-down before this source empties the element too: only one left without a source let go of it
+      v.addEventListener('emptied', () => { if (!v.getAttribute('src')) go() })
     },
   }
 }
