@@ -61,8 +61,9 @@ writeBarePage(OUT, ROOT)
 const server = await serveBuild(OUT, Number(process.env.BENCH_PORT || 0))
 const WEB = server.origin
 
-// 4. the static copy: the home page as rendered, its scripts removed, saved beside the build; the style
-// sheets the page fetched ahead for its other screens go too, so the copy loads what the home page needs
+// 4. the static copy: the home page as rendered, its scripts removed, saved beside the build; and a lean
+// copy without the style sheets the page had fetched ahead for its other screens by then (which hold up
+// the copy's first paint), the baseline of the first paint on a slow line
 const browser = await chromium.launch({ executablePath: chromePath() })
 {
   const own = [...readFileSync(join(OUT, 'index.html'), 'utf8').matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1])
@@ -70,13 +71,15 @@ const browser = await chromium.launch({ executablePath: chromePath() })
   await page.goto(WEB + '/index.html')
   await page.locator('.card').first().waitFor()
   await page.waitForTimeout(1500)
-  const html = await page.evaluate((sheets) => {
-    for (const s of document.querySelectorAll('script, link[rel=modulepreload]')) s.remove()
-    for (const l of document.querySelectorAll('link[rel=stylesheet]')) if (!sheets.includes(l.getAttribute('href'))) l.remove()
-    return '<!doctype html>\n' + document.documentElement.outerHTML
-  }, own)
+  const copy = (lean) => page.evaluate(([sheets, lean]) => {
+    const doc = document.documentElement.cloneNode(true)
+    for (const s of doc.querySelectorAll('script, link[rel=modulepreload]')) s.remove()
+    if (lean) for (const l of doc.querySelectorAll('link[rel=stylesheet]')) if (!sheets.includes(l.getAttribute('href'))) l.remove()
+    return '<!doctype html>\n' + doc.outerHTML
+  }, [own, lean])
+  writeFileSync(join(OUT, 'static-home.html'), await copy(false))
+  writeFileSync(join(OUT, 'static-home-lean.html'), await copy(true))
   await page.close()
-  writeFileSync(join(OUT, 'static-home.html'), html)
 }
 
 const ctx = { browser, device: PHONE, web: WEB, api: API, demo: DEMO, root: ROOT, out: OUT, cpu: CPU, runs: RUNS }
@@ -86,7 +89,7 @@ const target = (text, ok) => report.targets.push([text, ok])
 
 // 5. lighthouse, runs interleaved
 if (ONLY.has('lighthouse')) {
-  const PAGES = [['home', '/index.html'], ['promo', '/promo.html'], ['minimal', '/minimal/index.html'], ['static copy', '/static-home.html']]
+  const PAGES = [['home', '/index.html'], ['promo', '/promo.html'], ['minimal', '/minimal/index.html'], ['static copy', '/static-home.html'], ['lean copy', '/static-home-lean.html']]
   const chrome = await chromeLauncher.launch({ chromePath: chromePath(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] })
   const results = Object.fromEntries(PAGES.map(([n]) => [n, []]))
   for (let i = 0; i < RUNS; i++) {
@@ -111,6 +114,7 @@ if (ONLY.has('lighthouse')) {
   }
   const lcp = ratio(med('home', 'lcp'), med('static copy', 'lcp'))
   lines.push(`home LCP / static copy LCP: ${fmtX(lcp)}`)
+  lines.push(`home LCP / lean copy LCP: ${fmtX(ratio(med('home', 'lcp'), med('lean copy', 'lcp')))} (for the record: the copy without the style sheets of other screens)`)
   report.lighthouse = { title: `lighthouse mobile, medians of ${RUNS} runs`, lines }
   target('home performance >= 98', med('home', 'perf') >= 98)
   target('home TBT <= 40 ms', med('home', 'tbt') <= 40)
@@ -139,10 +143,10 @@ if (ONLY.has('paint')) {
   const row = (name, r) => `${name.padEnd(14)} ${fmtMs(r.fp).padStart(8)} ${fmtMs(r.fcp).padStart(8)} ${fmtMs(r.lcp).padStart(8)} ${r.cls.toFixed(3).padStart(8)}   ${r.lcpElements.join(', ')}`
   report.paint = {
     title: `first paint, cold, on a slow line (${SLOW.latency} ms round trip, ${SLOW.downloadThroughput / 1024} KB/s; CPU ${CPU}x slower), medians of ${RUNS} runs`,
-    lines: ['page           FP ms   FCP ms   LCP ms      CLS   largest paint', row('home', f.app), row('static copy', f.copy), `home FP / static copy FP: ${fmtX(f.fp)}`],
+    lines: ['page           FP ms   FCP ms   LCP ms      CLS   largest paint', row('home', f.app), row('lean copy', f.copy), `home FP / lean copy FP: ${fmtX(f.fp)}`],
   }
   report.paintRuns = { app: f.app.runs, copy: f.copy.runs }
-  target('first paint on the slow line <= 1.2 x static copy', f.fp <= 1.2)
+  target('first paint on the slow line <= 1.2 x the static copy (lean)', f.fp <= 1.2)
   target('the first paint shows the page (FCP within 50 ms of FP)', f.app.fcp - f.app.fp <= 50)
   target('home CLS on the slow line <= 0.02', f.app.cls <= 0.02)
 }

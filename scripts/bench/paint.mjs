@@ -1,4 +1,4 @@
-// the first paint on a slow network: the main page beside the static copy of its home page, loaded cold
+// the first paint on a slow network: the main page beside the (lean) static copy of its home page, loaded cold
 // over the same slow line in the same run; with the first contentful paint (the page's own drawing at its
 // first paint shows as the two coming together) and the layout shift until the home page has drawn
 import { median, ratio } from './stats.mjs'
@@ -42,7 +42,7 @@ export async function paintFigures(ctx, progress = () => {}) {
   const raw = { app: [], copy: [] }
   for (let i = 0; i < ctx.runs; i++) {
     raw.app.push(await run(ctx, '/index.html', '.card'))
-    raw.copy.push(await run(ctx, '/static-home.html', '.card'))
+    raw.copy.push(await run(ctx, '/static-home-lean.html', '.card'))
     progress()
   }
   const fig = (k) => ({
