@@ -14,7 +14,7 @@ import { playRoutes } from './routes/play'
 import { simRoutes } from './shell/routes'
 import { goodsRoutes } from './routes/goods'
 import { paymentRoutes } from './routes/payments'
-import { payChannelRoutes } from './routes/payChannel'
+import { payChannelRoutes, SIM_WECHAT_HEADER } from './routes/payChannel'
 import { pointsRoutes } from './routes/points'
 import { walletRoutes } from './routes/wallet'
 import { updateRoutes } from './routes/update'
@@ -24,7 +24,7 @@ import { shareRoutes } from './routes/share'
 export async function buildServer(opts: { logger?: boolean } = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false })
   // the app runs on another origin, as in production
-  await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'Authorization'], methods: ['GET', 'POST'] })
+  await app.register(cors, { origin: true, allowedHeaders: ['Content-Type', 'Authorization', SIM_WECHAT_HEADER], methods: ['GET', 'POST'] })
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } })
   gzipJson(app)
 

@@ -117,3 +117,86 @@ test('a grid that fails to load says so and loads again on retry', async ({ page
   await alert.getByRole('button', { name: '🔄 قايتا سىناش' }).click()
   await expect(cards(page)).toHaveCount(12)
 })
+
+const FAILED = 'تور خاتالىقى — تور ئۇلىنىشىنى تەكشۈرۈڭ'
+const RETRY = '🔄 قايتا سىناش'
+/** the service stops answering: every call fails as a dropped connection */
+const cut = (page: Page) => page.route('**/api/**', (r) => r.abort('connectionreset'))
+const restore = (page: Page) => page.unroute('**/api/**')
+const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole('button', { name }).click()
+
+test('the shop without the service says so, not "no goods", and one retry brings grid, chips and points zone', async ({ page }) => {
+  await page.goto('/index.html')
+  await expect(page.locator('.card').first()).toBeVisible()
+  await cut(page)
+  await tab(page, 'بازار')
+  await expect(page.getByText(FAILED)).toHaveCount(1)
+  await expect(page.getByText('ھازىرچە مەھسۇلات يوق')).toHaveCount(0)
+  await restore(page)
+  await page.getByRole('button', { name: RETRY }).click()
+  await expect(cards(page)).toHaveCount(12)
+  await expect(page.getByRole('button', { name: 'نومۇرلۇق ماللار' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'نومۇرغا ئالماشتۇرۇش', exact: true })).toBeVisible()
+  await expect(page.getByText(FAILED)).toHaveCount(0)
+})
+
+test('back in the shop without the service: what it shows is kept and marked as not current', async ({ page }) => {
+  await openBazaar(page)
+  await tab(page, 'باش بەت')
+  await cut(page)
+  await tab(page, 'بازار')
+  const line = page.getByRole('alert')
+  await expect(line).toContainText(FAILED)
+  await expect(cards(page)).toHaveCount(12)
+  await expect(page.getByRole('button', { name: 'نومۇرلۇق ماللار' })).toBeVisible()
+  await restore(page)
+  await line.getByRole('button', { name: RETRY }).click()
+  await expect(line).toHaveCount(0)
+  await expect(cards(page)).toHaveCount(12)
+})
+
+test('goods whose detail cannot be had: the sheet says so, and its retry opens them', async ({ page }) => {
+  await openBazaar(page)
+  let fail = true
+  await page.route((u) => u.pathname.startsWith('/api/goods/detail/'), (r) => (fail ? r.abort('connectionreset') : r.fallback()))
+  await cards(page).filter({ hasText: 'يىپەك ياغلىق' }).click()
+  const sheet = page.getByRole('dialog', { name: 'مەھسۇلات تەپسىلاتى' })
+  await expect(sheet).toContainText(FAILED)
+  await expect(toast(page)).toHaveText('مەھسۇلاتنى ئېچىش مەغلۇب بولدى')
+  await expect(sheet.getByRole('button', { name: 'سېتىۋېلىش', exact: true })).toHaveCount(0)
+  fail = false
+  await sheet.getByRole('button', { name: RETRY }).click()
+  await expect(sheet.getByRole('heading', { name: 'يىپەك ياغلىق' })).toBeVisible()
+  await expect(sheet.getByRole('button', { name: 'سېتىۋېلىش', exact: true })).toBeEnabled()
+})
+
+test('every shop banner has a name, its caption or the shop\'s recommendation', async ({ page }) => {
+  await openBazaar(page)
+  await expect(page.locator('.banners .slide')).toHaveCount(2)
+  await expect(page.getByRole('button', { name: 'بازاردىكى ئېتىبار' })).toBeVisible()
+  // the second, without a caption, once it is in view
+  await expect(page.getByRole('button', { name: 'تەۋسىيە مەھسۇلاتلار' })).toBeVisible({ timeout: 5000 })
+})
+
+/** the document goes out of sight (another app or tab in front) or comes back */
+const shown = (page: Page, visible: boolean) => page.evaluate((v) => {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') })
+  document.dispatchEvent(new Event('visibilitychange'))
+}, visible)
+
+test('the shop\'s carousel stands still while the document is hidden and turns again when it shows', async ({ page }) => {
+  await page.clock.install()
+  await openBazaar(page)
+  const first = page.getByRole('button', { name: 'بازاردىكى ئېتىبار' })
+  await expect(first).toBeVisible()
+  await shown(page, false)
+  await page.clock.runFor(3500 * 3)
+  await expect(first).toBeVisible()
+  await expect(page.locator('.banners .fill')).toHaveCount(0)
+  await shown(page, true)
+  await expect(page.locator('.banners .fill')).toHaveCount(1)
+  await page.clock.runFor(3400)
+  await expect(first).toBeVisible()
+  await page.clock.runFor(200)
+  await expect(page.getByRole('button', { name: 'تەۋسىيە مەھسۇلاتلار' })).toBeVisible()
+})

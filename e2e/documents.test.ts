@@ -2,8 +2,8 @@ import { test, expect, shell } from './fixtures'
 import type { Page } from '@playwright/test'
 import { tokenOf } from '../demo/routes/account'
 
-// sheets slide in: let them settle before a picture
-const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+// sheets slide in: let them settle before a picture (one cancelled on the way, a toast's slide, counts as settled)
+const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))))
 
 const DATE = 'ئاخىرقى يېڭىلىنىش: 2026-09-27'
 

@@ -31,7 +31,9 @@ test('cash goods in test mode: prefilled form, one pay type, paid at once, paid 
   await detail(page).getByRole('button', { name: 'سېتىۋېلىش', exact: true }).click()
   await expect(detail(page)).toHaveCount(0)
   await expect(form(page).getByLabel('ئىسىم / تاپشۇرۇۋالغۇچى')).toHaveValue('مەرىيەم')
-  await expect(form(page).getByLabel('تېلېفون')).toHaveValue('137****0001')
+  // the profile's phone is masked and could not be dialled: the user gives one
+  await expect(form(page).getByLabel('تېلېفون')).toHaveValue('')
+  await form(page).getByLabel('تېلېفون').fill('13700000001')
   // the balance of 10 does not cover 39.90: WeChat only
   await expect(form(page).getByRole('radio')).toHaveText(['💬 ئۈندىداردا تۆلەش'])
   await expect(form(page)).toContainText('💬 بىۋاسىتە ئۈندىدار تۆلەش كۆزنىكى ئېچىلىدۇ')
@@ -51,7 +53,7 @@ test('cash goods in test mode: prefilled form, one pay type, paid at once, paid 
   await expect(orders).toContainText('تۆلەش ئۇسۇلى: 💬 ئۈندىدار · ' + '✅ تۆلەندى')
   await expect(orders).toContainText('ئەسكەرتىش: كەچتە')
   const o = goodsState().goodsOrders[0]
-  expect([o.pay_status, o.address, o.remark]).toEqual([1, 'قەشقەر، ئۆستەڭبويى 12', 'كەچتە'])
+  expect([o.pay_status, o.phone, o.address, o.remark]).toEqual([1, '13700000001', 'قەشقەر، ئۆستەڭبويى 12', 'كەچتە'])
 })
 
 test('from the wallet: three pay types for an annual member, the balance charged, the form kept for the next order', async ({ page }) => {
@@ -64,6 +66,7 @@ test('from the wallet: three pay types for an annual member, the balance charged
   await expect(form(page)).toContainText('🎁 نومۇر ھازىرلا تۇتۇلۇپ، زاكاز قوبۇل قىلىنىدۇ')
   await form(page).getByRole('radio', { name: '💳 ھەميان بىلەن' }).click()
   await expect(form(page)).toContainText('💳 ھەميانىڭىزدىن ھازىرلا تۇتۇلۇپ، زاكاز قوبۇل قىلىنىدۇ')
+  await form(page).getByLabel('تېلېفون').fill('13900000009')
   await form(page).getByLabel('ئادرېس').fill('غۇلجا')
   await form(page).getByLabel('ئەسكەرتىش (ئىختىيارى)').fill('x')
   await form(page).getByRole('button', { name: 'پۇل تۆلەش' }).click()
@@ -74,6 +77,7 @@ test('from the wallet: three pay types for an annual member, the balance charged
 
   await page.locator('.grid .gcard').filter({ hasText: 'قۇلاقچا' }).click()
   await detail(page).getByRole('button', { name: 'سېتىۋېلىش', exact: true }).click()
+  await expect(form(page).getByLabel('تېلېفون')).toHaveValue('13900000009')
   await expect(form(page).getByLabel('ئادرېس')).toHaveValue('غۇلجا')
   await expect(form(page).getByLabel('ئەسكەرتىش (ئىختىيارى)')).toHaveValue('')
 })
@@ -83,6 +87,7 @@ test('free goods: no pay type to choose, the order is placed as it is', async ({
   await detail(page).getByRole('button', { name: 'سېتىۋېلىش', exact: true }).click()
   await expect(form(page).getByRole('radio')).toHaveCount(0)
   await expect(form(page)).toContainText('💳 ھەميانىڭىزدىن ھازىرلا تۇتۇلۇپ، زاكاز قوبۇل قىلىنىدۇ')
+  await form(page).getByLabel('تېلېفون').fill('13700000001')
   await form(page).getByLabel('ئادرېس').fill('خوتەن')
   await form(page).getByRole('button', { name: 'پۇل تۆلەش' }).click()
   await expect(page.getByRole('dialog', { name: '🎉 زاكاس چۈشۈرۈلدى' })).toBeVisible()

@@ -181,3 +181,48 @@ test('overlapping notice checks: an outdated empty reply leaves the badge with t
   await notice(page).getByRole('button', { name: 'كېيىن كۆرۈش' }).click()
   await expect(goodsRow(page).locator('.count')).toHaveCount(0)
 })
+
+const FAILED = 'تور خاتالىقى — تور ئۇلىنىشىنى تەكشۈرۈڭ'
+const RETRY = '🔄 قايتا سىناش'
+/** the service stops answering: every call fails as a dropped connection */
+const cut = (page: Page) => page.route('**/api/**', (r) => r.abort('connectionreset'))
+const restore = (page: Page) => page.unroute('**/api/**')
+
+test('my orders without the service say so in the sheet, never "no orders", and the retry loads them once', async ({ page, demo }) => {
+  const no = await order(demo.origin, 9, 1, 'wxpay')
+  await loggedIn(page, 9)
+  await cut(page)
+  await goodsRow(page).click()
+  const sheet = page.getByRole('dialog', { name: 'زاكازلىرىم' })
+  await expect(sheet).toContainText(FAILED)
+  await expect(sheet.getByText('تېخى زاكازىڭىز يوق')).toHaveCount(0)
+  await restore(page)
+  // the list is held on its way: the sheet waits in place and the retry is no longer offered
+  const orders = await holdCalls(page, '/api/goods/my')
+  await sheet.getByRole('button', { name: RETRY }).click()
+  await expect.poll(orders.held).toBe(1)
+  await expect(sheet.locator('.skel').first()).toBeVisible()
+  await expect(sheet.getByRole('button', { name: RETRY })).toHaveCount(0)
+  await orders.release(0)
+  await expect(sheet.getByRole('listitem').filter({ hasText: no })).toBeVisible()
+  await expect(sheet).not.toContainText(FAILED)
+  expect(orders.seen()).toBe(1)
+})
+
+test('a reload of the open orders that fails keeps the list, marked as not current, with the retry', async ({ page, demo }) => {
+  const no = await order(demo.origin, 9, 1, 'wxpay')
+  await loggedIn(page, 9)
+  await goodsRow(page).click()
+  const sheet = page.getByRole('dialog', { name: 'زاكازلىرىم' })
+  const item = sheet.getByRole('listitem').filter({ hasText: no })
+  await expect(item).toBeVisible()
+  await cut(page)
+  // as after a payment confirmed while the sheet is open
+  await withApp(page, (app) => app.openGoodsOrders())
+  await expect(sheet.getByRole('alert')).toContainText(FAILED)
+  await expect(item).toBeVisible()
+  await restore(page)
+  await sheet.getByRole('alert').getByRole('button', { name: RETRY }).click()
+  await expect(sheet.getByRole('alert')).toHaveCount(0)
+  await expect(item).toBeVisible()
+})

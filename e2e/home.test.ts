@@ -123,3 +123,24 @@ test('a start address with "#play=42" opens the detail page of title 42, not the
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(t7.title_ug)
   expect(playCalls).toEqual([])
 })
+
+test('the home banners stand still while the document is hidden and turn again when it shows', async ({ page, demo }) => {
+  const [b1, b2] = demo.store.state.home.banners
+  await page.clock.install()
+  await page.goto('/index.html')
+  await expect(page.getByRole('button', { name: b1.title })).toBeVisible()
+  const shown = (visible: boolean) => page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, visible)
+  await shown(false)
+  await page.clock.runFor(3500 * 3)
+  await expect(page.getByRole('button', { name: b1.title })).toBeVisible()
+  await expect(page.locator('.banners .fill')).toHaveCount(0)
+  await shown(true)
+  await expect(page.locator('.banners .fill')).toHaveCount(1)
+  await page.clock.runFor(3400)
+  await expect(page.getByRole('button', { name: b1.title })).toBeVisible()
+  await page.clock.runFor(200)
+  await expect(page.getByRole('button', { name: b2.title })).toBeVisible()
+})

@@ -7,8 +7,11 @@ import { rewardsState } from '../demo/routes/rewardsState'
 import { T as AT } from '../src/account/texts'
 import { T } from '../src/rewards/texts'
 import { T as ST } from '../src/share/texts'
+import { T as UI } from '../src/ui/texts'
 
 const SHOTS = '/tmp/shots-rw'
+/** pictures of the failed states, looked at by a person */
+const FAILED_SHOTS = '.tmp/shots'
 const toast = (page: Page) => page.getByRole('status')
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name })
 
@@ -160,4 +163,60 @@ test('@shell the invitation sheet\'s share button opens the WeChat card sheet wi
   await expect(card).toBeVisible()
   await expect(card).toContainText(T.SHARE_TITLE)
   await expect(card).toContainText(T.SHARE_DESC('ERK009'))
+})
+
+test('the account page\'s invitation card and the invitation sheet with the service cut off say so instead of 0 figures, and the retry fills them', async ({ page }) => {
+  // the points never come, from the login on
+  await page.route('**/api/points/**', (r) => r.abort('connectionreset'))
+  await page.goto('/index.html?sk_token=' + tokenOf(1))
+  await expect(page.locator('.card').first()).toBeVisible()
+  await page.getByRole('navigation').getByRole('button', { name: 'مېنىڭ' }).click()
+  await expect(page.getByRole('heading', { name: 'مەرىيەم' })).toBeVisible()
+  const card = page.locator('section.invite')
+  await expect(card.getByText(UI.LOAD_FAILED)).toBeVisible()
+  await expect(card.getByText(AT.INVITE_COUNT)).toHaveCount(0)
+  await expect(card.getByText(AT.INVITE_LINE(10))).toHaveCount(0)
+  await expect(toast(page)).toBeHidden()
+  await page.screenshot({ path: `${FAILED_SHOTS}/invite-card-failed.png` })
+
+  // the sheet opened from the card says the same, without figures, friends or rules
+  await card.getByRole('button', { name: AT.INVITE_HEAD }).click()
+  const inv = sheet(page, T.INVITE_HEAD)
+  await expect(inv.getByText(UI.LOAD_FAILED)).toBeVisible()
+  for (const t of [T.FIG_FRIENDS, T.HISTORY_EMPTY, T.INV_RULES_HEAD, T.INV_POINTS(0)]) await expect(inv.getByText(t)).toHaveCount(0)
+  await expect(toast(page)).toBeHidden()
+  await page.screenshot({ path: `${FAILED_SHOTS}/invite-sheet-failed.png` })
+  await page.unroute('**/api/points/**')
+  await inv.getByRole('button', { name: UI.RETRY }).click()
+  await expect(inv.getByText(T.INV_POINTS(40))).toBeVisible()
+  await expect(inv.getByText(UI.LOAD_FAILED)).toHaveCount(0)
+  await inv.getByRole('button', { name: '✕' }).click()
+
+  // the card shows the figures the same load brought
+  await expect(card.getByText('MRY001')).toBeVisible()
+  await expect(card.getByText(UI.LOAD_FAILED)).toHaveCount(0)
+})
+
+test('figures the card had stay dimmed when a later load fails; their retry loads the points without opening the sheet', async ({ page }) => {
+  await me(page, 1)
+  const card = page.locator('section.invite')
+  await expect(card.getByText('MRY001')).toBeVisible()
+  await page.getByRole('navigation').getByRole('button', { name: 'باش بەت' }).click()
+  await page.route('**/api/**', (r) => r.abort('connectionreset'))
+  await page.getByRole('navigation').getByRole('button', { name: 'مېنىڭ' }).click()
+  const retry = card.getByRole('button', { name: UI.RETRY })
+  await expect(retry).toBeEnabled()
+  await expect(card.locator('.figures.stale')).toContainText('MRY001')
+  await expect(toast(page)).toBeHidden()
+  await page.screenshot({ path: `${FAILED_SHOTS}/invite-card-stale.png` })
+  await page.unroute('**/api/**')
+  let release: () => void = () => {}
+  const held = new Promise<void>((f) => { release = f })
+  await page.route(SITE + '/api/points/info', async (r) => { await held; await r.fallback() })
+  await retry.click()
+  await expect(retry).toBeDisabled()
+  release()
+  await expect(retry).toHaveCount(0)
+  await expect(card.locator('.figures:not(.stale)')).toContainText('MRY001')
+  await expect(sheet(page, T.INVITE_HEAD)).toBeHidden()
 })

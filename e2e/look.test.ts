@@ -32,18 +32,18 @@ async function smallTargets(page: Page, within = 'body'): Promise<string[]> {
   }, within)
 }
 
-/** visible text drawn under 12 px */
-const tinyText = (page: Page) => page.evaluate(() => {
+/** visible text drawn under `min` px */
+const tinyText = (page: Page, min = 12) => page.evaluate((min) => {
   const out: string[] = []
   const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
   for (let n = walk.nextNode(); n; n = walk.nextNode()) {
     const el = n.parentElement
     if (!el || !n.textContent?.trim() || !el.getClientRects().length) continue
     const size = parseFloat(getComputedStyle(el).fontSize)
-    if (size < 12) out.push(`${n.textContent.trim().slice(0, 20)} ${size}px`)
+    if (size < min) out.push(`${n.textContent.trim().slice(0, 20)} ${size}px`)
   }
   return out
-})
+}, min)
 
 test('text is set in the regular face, headings in the heavy one; every face that loads is one of the app\'s', async ({ page }) => {
   await page.goto('/index.html')
@@ -61,6 +61,8 @@ test('text is set in the regular face, headings in the heavy one; every face tha
   expect(look.loaded).toContain('UKIJ Tuz Basma 400')
   expect(look.loaded).toContain('UKIJ Tuz Tom 700')
   expect(look.loaded).toContain('Noto Sans Arabic 400')
+  // the tab bar's icons
+  expect(look.loaded).toContain('App Symbols 100 900')
 })
 
 test('the faces the first screen draws with are fetched with the page, and only those', async ({ page }) => {
@@ -93,22 +95,23 @@ test('latin and uyghur titles in one row of cards share a baseline', async ({ pa
   expect(gap).toBeLessThan(1.5)
 })
 
-const PAGES: [string, (page: Page) => Promise<void>][] = [
-  ['home', async () => {}],
-  ['category', async (page) => { await tab(page, 'تۈرلەر'); await expect(page.locator('.card').first()).toBeVisible() }],
-  ['full list', async (page) => { await page.getByRole('button', { name: /تېخىمۇ كۆرۈش/ }).click(); await expect(page.locator('.card').first()).toBeVisible() }],
-  ['detail', async (page) => { await withApp(page, (app) => { void app.goDetail(1) }); await expect(page.getByRole('heading', { level: 1 })).toBeVisible() }],
-  ['account, logged out', async (page) => { await tab(page, 'مېنىڭ'); await expect(page.getByRole('button', { name: /ئۈندىدار بىلەن/ })).toBeVisible() }],
+// the catalogue's meta lines, chips and small labels are 13 px at least
+const PAGES: [string, (page: Page) => Promise<void>, number][] = [
+  ['home', async () => {}, 13],
+  ['category', async (page) => { await tab(page, 'تۈرلەر'); await expect(page.locator('.card').first()).toBeVisible() }, 13],
+  ['full list', async (page) => { await page.getByRole('button', { name: /تېخىمۇ كۆرۈش/ }).click(); await expect(page.locator('.card').first()).toBeVisible() }, 13],
+  ['detail', async (page) => { await withApp(page, (app) => { void app.goDetail(1) }); await expect(page.getByRole('heading', { level: 1 })).toBeVisible() }, 13],
+  ['account, logged out', async (page) => { await tab(page, 'مېنىڭ'); await expect(page.getByRole('button', { name: /ئۈندىدار بىلەن/ })).toBeVisible() }, 12],
 ]
 
-for (const [name, go] of PAGES) {
-  test(`${name}: every tap target is at least 44 x 44 and no text is under 12 px`, async ({ page }) => {
+for (const [name, go, min] of PAGES) {
+  test(`${name}: every tap target is at least 44 x 44 and no text is under ${min} px`, async ({ page }) => {
     await page.goto('/index.html')
     await expect(page.locator('.card').first()).toBeVisible()
     await go(page)
     await page.waitForTimeout(300)
     expect(await smallTargets(page)).toEqual([])
-    expect(await tinyText(page)).toEqual([])
+    expect(await tinyText(page, min)).toEqual([])
   })
 }
 

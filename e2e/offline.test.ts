@@ -29,7 +29,7 @@ test('the plain browser keeps the app shell, and the app opens offline with the 
   expect(names).toHaveLength(1)
   const paths = urls.map((u) => new URL(u).pathname)
   const script = await page.locator('script[type=module][src]').getAttribute('src')
-  expect(paths).toEqual(expect.arrayContaining(['/index.html', '/fonts/fonts.css', '/fonts/ukij-tuz-basma-400.woff2', '/' + script!.replace(/^\.?\//, '')]))
+  expect(paths).toEqual(expect.arrayContaining(['/index.html', '/fonts/fonts.css', '/fonts/ukij-tuz-basma-400.woff2', '/fonts/app-symbols.woff2', '/' + script!.replace(/^\.?\//, '')]))
   // nothing from the service, no media, nothing from another host
   for (const u of urls) expect(new URL(u).origin).toBe(new URL(baseURL!).origin)
   expect(urls.filter((u) => /\/api\/|\.mp4|\.m3u8|sk_token/.test(u))).toEqual([])
@@ -44,9 +44,9 @@ test('the plain browser keeps the app shell, and the app opens offline with the 
   const after = await copied(page)
   expect(after.urls.filter((u) => u.startsWith(SITE))).toEqual([])
 
-  // back online, the retry fills the page
+  // back online the page loads again by itself, or on a tap of the retry if that comes first
   await context.setOffline(false)
-  await page.getByRole('button', { name: RETRY }).click()
+  await page.getByRole('button', { name: RETRY }).click({ timeout: 3000 }).catch(() => { /* reloaded by itself */ })
   await expect(page.locator('.card').first()).toBeVisible()
 })
 

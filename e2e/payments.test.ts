@@ -1,15 +1,20 @@
-import type { Page } from '@playwright/test'
-import { test, expect, shell, wechat } from './fixtures'
+import { devices, type Page } from '@playwright/test'
+import { test, expect, SITE, shell, wechat } from './fixtures'
 import { tokenOf } from '../demo/routes/account'
+import { simScript } from '../demo/shell/routes'
+import { withApp } from './appObject'
 import { T } from '../src/payments/texts'
+import { T as UI } from '../src/ui/texts'
 
 const LOGIN_OK = 'كىرىش مۇۋەپپەقىيەتلىك 🎉'
 const SHOTS = '/tmp/shots-pay'
+/** pictures of the failed states, looked at by a person */
+const FAILED_SHOTS = '.tmp/shots'
 const toast = (page: Page) => page.getByRole('status')
 /** a picture for a person to look at, once the sheet has slid in */
-async function shot(page: Page, name: string) {
+async function shot(page: Page, name: string, dir = SHOTS) {
   await page.waitForTimeout(350)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  await page.screenshot({ path: `${dir}/${name}.png` })
 }
 
 /** logs demo user `id` in through the address hand-over and opens the VIP page from the account page */
@@ -79,6 +84,25 @@ test('@wechat a plan paid through WeChat\'s in-browser payment', async ({ page }
   await expect(toast(page)).toHaveText(T.PAY_OK, { timeout: 10_000 })
   const [call] = await wechat.calls(page, 'invoke:getBrandWCPayRequest')
   expect(call.args).toMatchObject({ appId: 'wx_demo_mp', signType: 'RSA', package: expect.stringMatching(/^prepay_id=/) })
+  await expect(page.getByText(T.VIP_UNTIL.trim())).toBeVisible()
+})
+
+// the demo's /wechat.html: WeChat's user agent is set inside the page only, its requests carry the browser's own
+const simulatedWechatPage = test.extend({
+  // eslint-disable-next-line no-empty-pattern
+  userAgent: async ({}, use) => { await use(devices['Pixel 7'].userAgent) },
+})
+
+simulatedWechatPage('@wechat the simulated WeChat page pays a plan through WeChat\'s in-browser payment', async ({ page }) => {
+  await page.addInitScript({ content: simScript('wechat/ua.js') })
+  await vipPage(page)
+  expect(await page.evaluate(() => navigator.userAgent)).toContain('MicroMessenger')
+  await planCard(page, 'ئايلىق VIP').getByRole('button', { name: T.GET }).click()
+  const bought = page.waitForRequest((r) => r.url().includes('/api/vip/buy'))
+  await sheet(page).getByRole('button', { name: T.WX_IN_BROWSER }).click()
+  expect((await bought).headers()['user-agent']).not.toMatch(/micromessenger/i)
+  await expect(toast(page)).toHaveText(T.PAY_OK, { timeout: 10_000 })
+  expect(await wechat.calls(page, 'invoke:getBrandWCPayRequest')).toHaveLength(1)
   await expect(page.getByText(T.VIP_UNTIL.trim())).toBeVisible()
 })
 
@@ -153,4 +177,80 @@ test('@shell the order history shows each status and pays an unpaid order again'
   await expect(toast(page)).toHaveText(T.PAY_OK, { timeout: 10_000 })
   await expect(open).toContainText(T.ST_PAID)
   await expect(open.getByRole('button')).toHaveCount(0)
+})
+
+test('the VIP page with the service cut off says so instead of "no plans" and "payment not set up", and its retry lists the plans', async ({ page }) => {
+  await page.goto('/index.html?sk_token=' + tokenOf(1))
+  await expect(toast(page)).toHaveText(LOGIN_OK)
+  await page.getByRole('navigation').getByRole('button', { name: 'مېنىڭ' }).click()
+  await page.route('**/api/**', (r) => r.abort('connectionreset'))
+  await page.getByRole('button', { name: 'VIP', exact: true }).click()
+  await expect(page.getByRole('heading', { name: T.VIP_TITLE })).toBeVisible()
+  await expect(page.getByText(UI.LOAD_FAILED)).toBeVisible()
+  for (const t of [T.NO_PLANS, T.NOTE_NOT_READY, T.NOTE_EPAY]) await expect(page.getByText(t)).toHaveCount(0)
+  await expect(planCard(page, 'ئايلىق VIP')).toHaveCount(0)
+  await expect(page.getByText(T.STEP_ACTIVE)).toBeVisible()
+  const retry = page.getByRole('button', { name: UI.RETRY })
+  await expect(retry).toBeEnabled()
+  await page.screenshot({ path: `${FAILED_SHOTS}/vip-failed.png` })
+
+  // a retry that fails again leaves the failure and a usable retry
+  await retry.click()
+  await expect(retry).toBeEnabled()
+  await expect(page.getByText(UI.LOAD_FAILED)).toBeVisible()
+
+  // the service answers again; the retry is disabled while its load runs
+  await page.unroute('**/api/**')
+  let release: () => void = () => {}
+  const held = new Promise<void>((f) => { release = f })
+  await page.route(SITE + '/api/vip/plans', async (r) => { await held; await r.fallback() })
+  await retry.click()
+  await expect(retry).toBeDisabled()
+  release()
+  await expect(planCard(page, 'ئايلىق VIP')).toBeVisible()
+  await expect(page.getByText(T.NOTE_EPAY)).toBeVisible()
+  await expect(page.getByText(UI.LOAD_FAILED)).toHaveCount(0)
+  await expect(planCard(page, 'ئايلىق VIP').getByRole('button', { name: T.GET })).toBeEnabled()
+})
+
+test('the order history with the service cut off says so instead of "no orders", and its retry lists them', async ({ page, demo }) => {
+  ;(demo.store.state.vipOrders as object[]).push(
+    { id: 1, user_id: 1, order_no: 'VIPOLD1', plan_id: 1, remark: '', amount: 15, pay_status: 1, created_at: '2026-01-02 10:00:00' },
+  )
+  await page.goto('/index.html?sk_token=' + tokenOf(1))
+  await expect(toast(page)).toHaveText(LOGIN_OK)
+  await page.getByRole('navigation').getByRole('button', { name: 'مېنىڭ' }).click()
+  await page.route('**/api/**', (r) => r.abort('connectionreset'))
+  await page.getByRole('button', { name: 'سېتىۋېلىش خاتىرىسى' }).click()
+  const history = page.getByRole('dialog', { name: T.ORDERS_HEAD })
+  await expect(history.getByText(UI.LOAD_FAILED)).toBeVisible()
+  await expect(history.getByText(T.ORDERS_EMPTY)).toHaveCount(0)
+  const retry = history.getByRole('button', { name: UI.RETRY })
+  await expect(retry).toBeEnabled()
+  await shot(page, 'orders-failed', FAILED_SHOTS)
+
+  await page.unroute('**/api/**')
+  let release: () => void = () => {}
+  const held = new Promise<void>((f) => { release = f })
+  await page.route(SITE + '/api/order/list', async (r) => { await held; await r.fallback() })
+  await retry.click()
+  await expect(retry).toBeDisabled()
+  release()
+  await expect(history.getByRole('listitem').filter({ hasText: 'VIPOLD1' })).toContainText(T.ST_PAID)
+  await expect(history.getByText(UI.LOAD_FAILED)).toHaveCount(0)
+})
+
+test('while the first plan load runs the VIP page shows placeholders, not "no plans" or "payment not set up"', async ({ page }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((f) => { release = f })
+  await page.route(SITE + '/api/vip/plans', async (r) => { await held; await r.fallback() })
+  await page.goto('/index.html')
+  await expect(page.locator('.card').first()).toBeVisible()
+  await withApp(page, (app) => app.goTab('vip'))
+  await expect(page.locator('.vip-page .skel').first()).toBeVisible()
+  for (const t of [T.NO_PLANS, T.NOTE_NOT_READY, UI.LOAD_FAILED]) await expect(page.getByText(t)).toHaveCount(0)
+  await page.screenshot({ path: `${FAILED_SHOTS}/vip-loading.png` })
+  release()
+  await expect(planCard(page, 'ئايلىق VIP')).toBeVisible()
+  await expect(page.locator('.vip-page .skel')).toHaveCount(0)
 })

@@ -1,13 +1,18 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shell } from './fixtures'
+import { test, expect, SITE, shell } from './fixtures'
+import { withApp } from './appObject'
 import { accounts, tokenOf } from '../demo/routes/account'
 import { rewardsState } from '../demo/routes/rewardsState'
 import { T as AT } from '../src/account/texts'
 import { T } from '../src/rewards/texts'
 import { T as PT } from '../src/payments/texts'
 import { T as BT } from '../src/bazaar/texts'
+import { T as ST } from '../src/service/texts'
+import { T as UI } from '../src/ui/texts'
 
 const SHOTS = '/tmp/shots-rw'
+/** pictures of the failed states, looked at by a person */
+const FAILED_SHOTS = '.tmp/shots'
 const toast = (page: Page) => page.getByRole('status')
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name })
 
@@ -186,4 +191,123 @@ test('points goods: unlimited goods are not sold out, and a row opens the goods 
   await rows.filter({ hasText: 'كىنو پىلاكاتى' }).getByRole('button').click()
   await expect(goods).toBeHidden()
   await expect(page.getByRole('dialog', { name: BT.DETAIL_HEAD })).toContainText('كىنو پىلاكاتى')
+})
+
+test('a check-in with the service cut off says it is the network', async ({ page }) => {
+  const c = await centre(page, 42)
+  await expect(toast(page)).toHaveText(T.NEED_ANNUAL)
+  await page.route('**/api/**', (r) => r.abort('connectionreset'))
+  await c.getByRole('button', { name: T.CHECKIN(5) }).click()
+  await expect(toast(page)).toHaveText(ST.NET_ERROR)
+  await expect(c.getByRole('button', { name: T.CHECKIN(5) })).toBeEnabled()
+  expect(rewardsState().members.get(42)?.points ?? 0).toBe(0)
+})
+
+test('a record as the invited count in the points reply: the centre draws, and so do the other sheets', async ({ page, demo }) => {
+  await page.route('**/api/points/info', async (route) => {
+    const res = await route.fetch({ url: demo.origin + '/api/points/info', headers: route.request().headers() })
+    const body = (await res.json()) as { data: { stat: Record<string, unknown> } }
+    body.data.stat.invite_count = { toString: 1 }
+    await route.fulfill({ response: res, body: JSON.stringify(body) })
+  })
+  const c = await centre(page, 1)
+  await expect(c.getByText(T.INVITED_COUNT(0))).toBeVisible()
+  await act(c, T.ACT_INVITE_1, T.ACT_INVITE_2).click()
+  await expect(sheet(page, T.INVITE_HEAD)).toBeVisible()
+  await sheet(page, T.INVITE_HEAD).getByRole('button', { name: '✕' }).click()
+  await page.getByRole('button', { name: AT.QUICK_WALLET, exact: true }).click()
+  await expect(sheet(page, T.WALLET_HEAD)).toBeVisible()
+  await expect(page.locator('[data-section-failed]')).toHaveCount(0)
+})
+
+test('a points sheet that fails to draw costs that opening only: the other sheets open, and the next opening draws it', async ({ page }) => {
+  const c = await centre(page, 1)
+  await expect(c.getByText(T.STREAK(2))).toBeVisible()
+  await c.getByRole('button', { name: '✕' }).click()
+  await expect(c).toBeHidden()
+  // a value no reader stands before: drawing it throws
+  await withApp(page, (app) => { app.ptsStat.invite_count = { toString: 1 } })
+  await page.getByRole('button', { name: AT.QUICK_POINTS }).click()
+  await expect(page.locator('[data-section-failed]')).toHaveCount(1)
+  await expect(c).toBeHidden()
+  expect(await withApp(page, (app) => app.showPoints)).toBe(false)
+
+  await page.getByRole('button', { name: AT.QUICK_WALLET, exact: true }).click()
+  const w = sheet(page, T.WALLET_HEAD)
+  await expect(w).toBeVisible()
+  await w.getByRole('button', { name: '✕' }).click()
+  await expect(w).toBeHidden()
+
+  // the reply of that opening put a real count back: the next opening draws the centre
+  await page.getByRole('button', { name: AT.QUICK_POINTS }).click()
+  await expect(c.getByText(T.INVITED_COUNT(0))).toBeVisible()
+  await expect(page.locator('[data-section-failed]')).toHaveCount(0)
+})
+
+test('the points centre with the service cut off says so instead of 0 points, and its retry brings them once the service is back', async ({ page }) => {
+  await page.goto('/index.html?sk_token=' + tokenOf(1))
+  await expect(toast(page)).toHaveText(AT.LOGIN_OK)
+  await page.getByRole('navigation').getByRole('button', { name: 'مېنىڭ' }).click()
+  await page.route('**/api/**', (r) => r.abort('connectionreset'))
+  await page.getByRole('button', { name: AT.QUICK_POINTS }).click()
+  const c = sheet(page, T.CENTRE_HEAD)
+  await expect(c.getByText(UI.LOAD_FAILED)).toBeVisible()
+  await expect(c.getByText(T.MY_POINTS)).toHaveCount(0)
+  await expect(c.getByText(T.RULES_HEAD)).toHaveCount(0)
+  await expect(c.getByRole('button', { name: /📅/ })).toHaveCount(0)
+  await expect(c.getByRole('button', { name: T.CHECKED })).toHaveCount(0)
+  // the actions stay
+  await expect(act(c, T.ACT_WALLET_1, T.ACT_WALLET_2)).toBeVisible()
+  const retry = c.getByRole('button', { name: UI.RETRY })
+  await expect(retry).toBeEnabled()
+  await expect(toast(page)).toBeHidden()
+  await page.screenshot({ path: `${FAILED_SHOTS}/points-failed.png` })
+
+  // the service answers again; the retry is disabled while its load runs
+  await page.unroute('**/api/**')
+  let release: () => void = () => {}
+  const held = new Promise<void>((f) => { release = f })
+  await page.route(SITE + '/api/points/info', async (r) => { await held; await r.fallback() })
+  await retry.click()
+  await expect(retry).toBeDisabled()
+  release()
+  await expect(c.locator('.big')).toHaveText('40')
+  await expect(c.getByText(T.STREAK(2))).toBeVisible()
+  await expect(c.getByText(UI.LOAD_FAILED)).toHaveCount(0)
+})
+
+test('the points log with the service cut off says so instead of "no entries", and its retry lists them', async ({ page }) => {
+  const c = await centre(page, 1)
+  await expect(c.getByText(T.STREAK(2))).toBeVisible()
+  await page.route('**/api/**', (r) => r.abort('connectionreset'))
+  await act(c, T.ACT_LOGS_1, T.ACT_LOGS_2).click()
+  const logs = sheet(page, T.LOGS_HEAD)
+  await expect(logs.getByText(UI.LOAD_FAILED)).toBeVisible()
+  await expect(logs.getByText(T.NO_ENTRIES)).toHaveCount(0)
+  await expect(toast(page)).toBeHidden()
+  await page.screenshot({ path: `${FAILED_SHOTS}/points-log-failed.png` })
+  await page.unroute('**/api/**')
+  await logs.getByRole('button', { name: UI.RETRY }).click()
+  await expect(logs.getByRole('listitem')).toHaveCount(3)
+  await expect(logs.getByText(UI.LOAD_FAILED)).toHaveCount(0)
+})
+
+test('while the points of a new visit load the centre shows placeholders, not 0', async ({ page }) => {
+  let release: () => void = () => {}
+  const held = new Promise<void>((f) => { release = f })
+  // the login's own points load is held too: nothing has come when the centre opens
+  await page.route(SITE + '/api/points/info', async (r) => { await held; await r.fallback() })
+  await page.goto('/index.html?sk_token=' + tokenOf(1))
+  await expect(toast(page)).toHaveText(AT.LOGIN_OK)
+  await page.getByRole('navigation').getByRole('button', { name: 'مېنىڭ' }).click()
+  await expect(page.locator('section.invite .skel').first()).toBeVisible()
+  await page.getByRole('button', { name: AT.QUICK_POINTS }).click()
+  const c = sheet(page, T.CENTRE_HEAD)
+  await expect(c.locator('.skel').first()).toBeVisible()
+  await expect(c.getByText(T.MY_POINTS)).toHaveCount(0)
+  await page.waitForTimeout(350)
+  await page.screenshot({ path: `${FAILED_SHOTS}/points-loading.png` })
+  release()
+  await expect(c.locator('.big')).toHaveText('40')
+  await expect(c.locator('.skel')).toHaveCount(0)
 })

@@ -53,6 +53,8 @@ test.describe('a plugin that does not answer', () => {
     const forced = dialog(page)
     await forced.getByRole('button', { name: T.DOWNLOAD }).click()
     await expect(forced.getByText(/^0%/)).toBeVisible()
+    // the phase shows at the tap; the start's time limit runs from the plugin call, once its code is in
+    await shell.waitForCall(page, 'ApkUpdate', 'download')
     await page.clock.runFor(15_000)
     await expect(forced.getByText(retrying(1))).toBeVisible()
     await page.clock.runFor(3 * (1800 + 15_000))
@@ -72,6 +74,7 @@ test.describe('a plugin that does not answer', () => {
     await shell.answer(page, 'ApkUpdate', 'status', 'never')
     await dialog(page).getByRole('button', { name: T.DOWNLOAD }).click()
     await expect(dialog(page).getByText(T.DOWNLOADING)).toBeVisible()
+    await shell.waitForCall(page, 'ApkUpdate', 'download')
     await page.clock.runFor(20_000)
     expect(await count(page, 'status')).toBe(1)
     await expect(dialog(page).getByText(/^0%/)).toBeVisible()

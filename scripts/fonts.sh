@@ -1,5 +1,5 @@
 #!/bin/sh
-# regenerates public/fonts/: the uyghur fonts and noto sans arabic, subset to woff2
+# regenerates public/fonts/: the uyghur fonts and noto sans arabic, subset to woff2, and the symbol face
 # needs debian's python3-fonttools and python3-brotli (pyftsubset)
 set -eu
 cd "$(dirname "$0")/.."
@@ -30,6 +30,23 @@ for w in 400 700; do
   done
 done
 
+# the symbol face: every symbol and emoji the app draws (scripts/symbols.ts finds them in the sources),
+# monochrome, so they show on every phone in one style: the emoji from noto emoji, the text signs (play,
+# pause, the close cross) from the first of the noto symbol faces that has each
+FS=node_modules/@fontsource
+# symbols.ts gives two lists, the emoji and the text signs: two arguments
+"$PY" scripts/symbolsFont.py "$OUT/app-symbols.woff2" $(npx tsx scripts/symbols.ts) \
+  "$FS/noto-emoji/files/noto-emoji-emoji-400-normal.woff2" \
+  "$FS/noto-sans-symbols-2/files/noto-sans-symbols-2-symbols-400-normal.woff2" \
+  "$FS/noto-sans-math/files/noto-sans-math-latin-400-normal.woff2" \
+  "$FS-variable/noto-sans-symbols/files/noto-sans-symbols-symbols-wght-normal.woff2"
+# and the face's unicode-range in fonts.css: the same list
+npx tsx scripts/symbols.ts --css
+
 install -m 644 "$SRC/COPYRIGHT-UKIJ.txt" "$OUT/COPYRIGHT-UKIJ.txt"
 install -m 644 "$NOTO/LICENSE" "$OUT/OFL-NotoSansArabic.txt"
+install -m 644 "$FS/noto-emoji/LICENSE" "$OUT/OFL-NotoEmoji.txt"
+install -m 644 "$FS/noto-sans-symbols-2/LICENSE" "$OUT/OFL-NotoSansSymbols2.txt"
+install -m 644 "$FS-variable/noto-sans-symbols/LICENSE" "$OUT/OFL-NotoSansSymbols.txt"
+install -m 644 "$FS/noto-sans-math/LICENSE" "$OUT/OFL-NotoSansMath.txt"
 ls -l "$OUT"

@@ -48,7 +48,11 @@ export function returnAddress(req: FastifyRequest): string | undefined {
 }
 
 const origin = (req: FastifyRequest) => `${req.protocol}://${req.host}`
-const inWechat = (req: FastifyRequest) => /micromessenger/i.test(String(req.headers['user-agent'] ?? ''))
+/** the simulated WeChat page (/wechat.html) sets WeChat's user agent inside the page only, which its
+ *  requests do not carry: it says so with this header on its calls to the service */
+export const SIM_WECHAT_HEADER = 'x-sim-wechat'
+const inWechat = (req: FastifyRequest) =>
+  /micromessenger/i.test(String(req.headers['user-agent'] ?? '')) || req.headers[SIM_WECHAT_HEADER] === '1'
 const nonce = () => randomBytes(8).toString('hex')
 
 export class ChannelRefused extends Error {}

@@ -32,11 +32,29 @@ describe('demo plans and purchases', () => {
     ['the app without a method gets the plugin channel', { plan_id: 1, client: 'app' }, {}, 'app_params'],
     ['an aggregator method gets the payment page', { plan_id: 1, pay_method: 'alipay' }, {}, 'pay_url'],
     ['WeChat\'s browser gets the in-browser parameters', { plan_id: 1, pay_method: 'wechat' }, WX_UA, 'pay_params'],
+    ['the simulated WeChat page, whose requests carry the browser\'s own agent, gets them too', { plan_id: 1, pay_method: 'wechat' }, { 'x-sim-wechat': '1' }, 'pay_params'],
   ])('%s', async (_n, body, headers, field) => {
     const r = await buy(body, headers)
     expect(r.code).toBe(0)
     expect(r.data.order_no).toMatch(/^VIP/)
     expect(r.data).toHaveProperty(field)
+  })
+
+  it.each([
+    ['a plain browser', {}],
+    ['a header that says anything else', { 'x-sim-wechat': 'yes' }],
+  ])('%s outside WeChat gets no in-browser parameters', async (_n, headers) => {
+    const r = await buy({ plan_id: 1, pay_method: 'wechat' }, headers)
+    expect(r.code).toBe(0)
+    expect(r.data).not.toHaveProperty('pay_params')
+  })
+
+  it('another origin may send the simulated page\'s header', async () => {
+    const r = await app.inject({
+      method: 'OPTIONS', url: '/api/vip/buy',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization,x-sim-wechat' },
+    })
+    expect(String(r.headers['access-control-allow-headers']).toLowerCase()).toContain('x-sim-wechat')
   })
 
   it('WeChat\'s server notice marks the order paid and extends the membership by the plan\'s days', async () => {

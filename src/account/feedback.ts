@@ -4,7 +4,7 @@ import { API } from '../service/origin'
 import { failText } from '../service/envelope'
 import { asList } from '../service/values'
 import type { FeedbackRecord, FeedbackType } from './types'
-import { T } from './texts'
+import { T } from './startTexts'
 
 export const FB_MAX = 1000
 export const CONTACT_MAX = 60

@@ -2,7 +2,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { failText } from '../service/envelope'
-import { T } from './texts'
+import { T } from './startTexts'
 import { asText } from '../service/values'
 import { within } from '../service/timeout'
 

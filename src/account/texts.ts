@@ -1,17 +1,8 @@
 // every text the account screens show, exactly as written for the service's users
-import { T as SERVICE } from '../service/texts'
+import { T as START } from './startTexts'
 
 export const T = {
-  NET_ERROR: SERVICE.NET_ERROR,
-  NEED_LOGIN: 'بۇ ئىقتىدار ئۈچۈن ئالدى بىلەن كىرىڭ',
-  LOGGED_OUT: 'چىقىش قىلىندى',
-  APK_ONLY: 'بۇ كۇنۇپكا ئەپ (APK) ئىچىدىلا ئىشلەيدۇ',
-  WX_NOT_OPEN: 'ئۈندىدار كىرىشى تېخى ئېچىلمىغان',
-  LOGIN_OK: 'كىرىش مۇۋەپپەقىيەتلىك 🎉',
-  WX_NOT_INSTALLED: 'تېلېفونىڭىزدا ئۈندىدار قاچىلانمىغان',
-  WX_CANCELLED: 'ئۈندىدار كىرىشى بىكار قىلىندى',
-  LOGIN_FAILED: 'كىرىش مەغلۇپ بولدى',
-  GATE_LOGIN: 'بۇ ئىقتىدارنى ئىشلىتىش ئۈچۈن ئۈندىدار بىلەن كىرىڭ',
+  ...START,
   WELCOME: 'خۇش كەپسىز!',
   WELCOME_NOTE_1: 'كىنو كۆرۈش، VIP سېتىۋېلىش ۋە نومۇر توپلاش ئۈچۈن',
   WELCOME_NOTE_2: 'ئۈندىدار ھېساباتىڭىز بىلەن تىزىملىتىڭ',
@@ -48,13 +39,6 @@ export const T = {
   SAVE: 'ساقلاش',
   SAVING: 'ساقلىنىۋاتىدۇ…',
   ABOUT_LINK: 'ياردەم · ھەققىمىزدە',
-  UPLOAD_FAILED: 'يۈكلىنىش مەغلۇب بولدى',
-  PHOTO_UPDATED: 'سۈرەت يېڭىلاندى',
-  NICK_REQUIRED: 'ئىسىمنى كىرگۈزۈڭ',
-  SAVED: 'ساقلاندى',
-  TYPE_COMPLAINT: '📮 ئەرز شىكايەت',
-  TYPE_SUGGESTION: '💡 پىكىر · تەكلىپ',
-  MY_FB_FAILED: 'ئۇچۇرلارنى يۈكلەش مەغلۇب بولدى',
   CONTENT_LABEL: 'مەزمۇن',
   CONTENT_NOTE: '(قىسقىچە يېزىڭ — بىز ئارقا بەتتىن كۆرىمىز)',
   CONTENT_PLACEHOLDER: 'مەسىلە ياكى تەكلىپىڭىزنى تەپسىلىي يېزىڭ…',
@@ -66,9 +50,6 @@ export const T = {
   MY_FB_EMPTY: 'تېخى ئەرز ياكى پىكىر يوللىمىغانسىز',
   REPLY_HEAD: '💬 باشقۇرغۇچىنىڭ جاۋابى',
   REPLY_WAITING: '🆕 تېخى جاۋاب بېرىلمىگەن — باشقۇرغۇچى تەكشۈرۈۋاتىدۇ',
-  CONTENT_SHORT: 'مەزمۇننى ئاز دېگەندە 3 ھەرپ يېزىڭ',
-  SENT_THANKS: 'يوللاندى — رەھمەت! پىكرىڭىز بىزگە يەتتى',
-  SEND_FAILED: 'يوللاش مەغلۇب بولدى',
   /** the invitation line, with the points one friend brings */
   INVITE_LINE: (points: number): string => 'ھەر بىر دوستىڭىز +' + points + ' نومۇر ئېلىپ كېلىدۇ',
 } as const

@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { makeApp } from '../test/testEnv'
 import { mountScreen, unmountScreens } from '../test/testMount'
 import type { App } from '../shell/app'
 import BazaarPage from './BazaarPage.vue'
 import GoodsCard from './GoodsCard.vue'
+import GoodsSheet from './GoodsSheet.vue'
+import MyGoodsSheet from './MyGoodsSheet.vue'
+import { goStatusLabel } from './labels'
 import type { Goods } from './types'
 
 afterEach(unmountScreens)
@@ -40,14 +43,14 @@ describe('shop page', () => {
   ])('heading and empty texts with %s', async (_n, set, head, empty, tip) => {
     const { el } = await page(set)
     expect(el.querySelector('.sec-head h2')?.textContent).toContain(head)
-    expect(el.querySelector('.none b')?.textContent).toBe(empty)
-    if (tip) expect(el.querySelector('.none .tip')?.textContent).toBe(tip)
+    expect(el.querySelector('.state .line')?.textContent).toBe(empty)
+    if (tip) expect(el.querySelector('.state .tip')?.textContent).toBe(tip)
   })
 
   it('shows grey cards, not the empty texts, before the first answer', async () => {
     const { el } = await page({ gLoaded: false })
     expect(el.querySelectorAll('.skel')).toHaveLength(6)
-    expect(el.querySelector('.none')).toBeNull()
+    expect(el.querySelector('.state')).toBeNull()
   })
 
   it('offers load more only while the grid holds fewer goods than the total', async () => {
@@ -68,12 +71,109 @@ describe('shop page', () => {
     expect(el.querySelector('.banners .progress')).not.toBeNull()
   })
 
+  it('names every banner button: its caption, else the shop\'s recommendation', async () => {
+    const { el } = await page({ bzBanners: [{ id: 1, title: 'Sale' }, { id: 2, title: '' }, { id: 3, title: { x: 1 } as never }] })
+    const names = [...el.querySelectorAll('.banners button')].map((b) => b.getAttribute('aria-label'))
+    expect(names).toEqual(['Sale', 'تەۋسىيە مەھسۇلاتلار', 'تەۋسىيە مەھسۇلاتلار'])
+  })
+
   it('hides the points zone while the points filter is on', async () => {
     const { el, app } = await page({ bzPtsGoods: [g(9, { price: 0, points_price: 30 })] })
     expect(el.querySelector('.zone')?.textContent).toContain('30 نومۇر')
     app.bzPtsOnly = true
     await nextTick()
     expect(el.querySelector('.zone')).toBeNull()
+  })
+})
+
+const FAILED = 'تور خاتالىقى — تور ئۇلىنىشىنى تەكشۈرۈڭ'
+const RETRY = '🔄 قايتا سىناش'
+const buttonOf = (el: HTMLElement, text: string) => [...el.querySelectorAll('button')].find((b) => b.textContent.includes(text))
+/** what a screen says about its load: the failure block, the line over values from before, the empty text */
+const said = (el: HTMLElement) => ({
+  failed: !!el.querySelector('.state [class~="cut"]'),
+  stale: !!el.querySelector('.stale'),
+  empty: !!el.querySelector('.state [class~="box"]'),
+  skeleton: !!el.querySelector('.skel'),
+  retry: !!buttonOf(el, RETRY),
+})
+const NONE = { failed: false, stale: false, empty: false, skeleton: false, retry: false }
+
+describe('what the shop says about its loads', () => {
+  it.each<[string, Partial<App>, Partial<typeof NONE>]>([
+    ['the first page on its way', { gLoaded: false, gReloading: true }, { skeleton: true }],
+    ['the first page failed', { gError: 'تور خاتالىقى' }, { failed: true, retry: true }],
+    ['the first page failed and the banners too', { gError: 'تور خاتالىقى', bzFailed: true }, { failed: true, retry: true }],
+    ['a new query failed over the goods from before', { gError: 'تور خاتالىقى', goodsList: [g(1)] }, { stale: true, retry: true }],
+    ['banners, chips or points zone failed over a grid', { bzFailed: true, goodsList: [g(1)] }, { stale: true, retry: true }],
+    ['banners failed over an empty shop', { bzFailed: true }, { stale: true, retry: true, empty: true }],
+    ['no goods', {}, { empty: true }],
+    ['goods', { goodsList: [g(1)] }, {}],
+  ])('%s', async (_n, set, want) => {
+    const { el } = await page(set)
+    expect(said(el)).toEqual({ ...NONE, ...want })
+    if (want.failed || want.stale) expect(el.textContent).toContain(FAILED)
+    if (want.failed) expect(el.textContent).not.toContain('ھازىرچە مەھسۇلات يوق')
+  })
+
+  it('the retry asks the page again and is disabled while it runs', async () => {
+    const { el, app } = await page({ gError: 'تور خاتالىقى' })
+    const retry = vi.fn(async () => {})
+    app.bzRetry = retry
+    buttonOf(el, RETRY)!.click()
+    expect(retry).toHaveBeenCalledWith('page')
+    app.bzRetrying = true
+    await nextTick()
+    expect(buttonOf(el, RETRY)!.disabled).toBe(true)
+  })
+})
+
+describe('what the sheets say about their loads', () => {
+  const o = { id: 1, order_no: 'G1', goods_title: 'Tea', pay_type: 'wxpay', pay_status: 0, status: 0 }
+  it.each<[string, Partial<App>, Partial<typeof NONE>, string | null]>([
+    ['my orders on their way', { showMyOrders: true, myOrdersState: 'loading' }, { skeleton: true }, null],
+    ['my orders failed', { showMyOrders: true, myOrdersState: 'failed' }, { failed: true, retry: true }, null],
+    ['my orders failed to reload over the list', { showMyOrders: true, myOrdersState: 'failed', myGoodsOrders: [o] }, { stale: true, retry: true }, 'Tea'],
+    ['my orders reloading over the list', { showMyOrders: true, myOrdersState: 'loading', myGoodsOrders: [o] }, {}, 'Tea'],
+    ['no orders', { showMyOrders: true }, { empty: true }, 'تېخى زاكازىڭىز يوق'],
+    ['orders', { showMyOrders: true, myGoodsOrders: [o] }, {}, 'Tea'],
+  ])('%s', async (_n, set, want, text) => {
+    const { app } = makeApp()
+    Object.assign(app, { goStatusLabel, ...set })
+    const el = await mountScreen(MyGoodsSheet, app)
+    expect(said(el)).toEqual({ ...NONE, ...want })
+    if (text) expect(el.textContent).toContain(text)
+    if (want.failed || want.stale) expect(el.textContent).not.toContain('تېخى زاكازىڭىز يوق')
+  })
+
+  it.each<[string, Partial<App>, Partial<typeof NONE>, boolean]>([
+    ['goods on their way', { gOpenState: 'loading' }, { skeleton: true }, false],
+    ['goods that could not be had', { gOpenState: 'failed' }, { failed: true, retry: true }, false],
+    ['goods', {}, {}, true],
+  ])('the detail sheet with %s', async (_n, set, want, buy) => {
+    const { app } = makeApp()
+    Object.assign(app, { showGoods: true, goods: g(1, { title: 'Before' }), ...set })
+    const el = await mountScreen(GoodsSheet, app)
+    expect(said(el)).toEqual({ ...NONE, ...want })
+    // goods opened before are never shown in place of the ones asked for
+    expect(el.textContent.includes('Before')).toBe(buy)
+    expect(!!buttonOf(el, 'سېتىۋېلىش')).toBe(buy)
+  })
+
+  it.each([
+    ['my orders', { showMyOrders: true, myOrdersState: 'failed' }, MyGoodsSheet, 'orders'],
+    ['the detail', { showGoods: true, gOpenState: 'failed' }, GoodsSheet, 'goods'],
+  ] as const)('the retry of %s asks again and is disabled while it runs', async (_n, set, sheet, what) => {
+    const { app } = makeApp()
+    Object.assign(app, set)
+    const retry = vi.fn(async () => {})
+    app.bzRetry = retry
+    const el = await mountScreen(sheet, app)
+    buttonOf(el, RETRY)!.click()
+    expect(retry).toHaveBeenCalledWith(what)
+    app.bzRetrying = true
+    await nextTick()
+    expect(buttonOf(el, RETRY)!.disabled).toBe(true)
   })
 })
 

@@ -9,6 +9,10 @@ import type * as OpsModule from './ops'
 import type { BzBanner, BzCat, Goods, GoodsOrder, PayRecord, PayType, ShipNotice } from './types'
 
 export interface OrderForm { name: string; phone: string; address: string; remark: string; pay_type: PayType }
+/** where a sheet's load stands: '' once its data is in, else still on its way or failed */
+export type LoadState = '' | 'loading' | 'failed'
+/** what a failure block of the shop tries again: the page, the user's orders or the goods detail */
+export type BzRetry = 'page' | 'orders' | 'goods'
 /** what the grid's query is made of */
 export type GridQuery = Pick<Bazaar, 'gKw' | 'bzCatId' | 'bzPtsOnly'>
 
@@ -34,6 +38,14 @@ export interface Bazaar {
   gLoaded: boolean
   /** why the last first page did not come; empty once one came */
   gError: string
+  /** a call of the last loadBazaar failed: banners, chips or the points zone are not current */
+  bzFailed: boolean
+  /** a failure block's retry runs */
+  bzRetrying: boolean
+  /** tries again what failed; the flag is up from the tap */
+  bzRetry(what: BzRetry): Promise<void>
+  /** the detail sheet waits for its goods or could not get them */
+  gOpenState: LoadState
   goods: Goods | null
   gQty: number
   readonly qtyMax: number
@@ -75,6 +87,8 @@ export interface Bazaar {
   goMyOrders(): void
   // my orders and notices
   myGoodsOrders: GoodsOrder[]
+  /** the orders sheet waits for its list or could not get it */
+  myOrdersState: LoadState
   shipNotices: ShipNotice[]
   /** notices last received and not yet dismissed: the account page's badge */
   shipUnread: number
@@ -129,6 +143,10 @@ export function bazaar(app: App, env: Env): Bazaar {
     gMoreBusy: false,
     gLoaded: false,
     gError: '',
+    bzFailed: false,
+    bzRetrying: false,
+    bzRetry: once(app, 'bzRetrying', 'bzRetry'),
+    gOpenState: '',
     goods: null,
     gQty: 1,
     qtyMax: derived(() => qtyMaxOf(app.goods)),
@@ -190,6 +208,7 @@ export function bazaar(app: App, env: Env): Bazaar {
     },
 
     myGoodsOrders: [],
+    myOrdersState: '',
     shipNotices: [],
     shipUnread: 0,
     openGoodsOrders: via('openGoodsOrders'),

@@ -166,6 +166,32 @@ describe('startGoodsOrder', () => {
     expect(w.app.orderForm).toMatchObject({ name: 'Other', phone: '139', pay_type: 'cash' })
   })
 
+  // a phone the profile shows masked cannot be dialled: it is not put into the form to go out with the order
+  it.each<[string, unknown, string]>([
+    ['a plain number', '13700000001', '13700000001'],
+    ['a number with a country code and separators', '+86 137-0000-0001', '+86 137-0000-0001'],
+    ['a number sent as a number', 13700000001, '13700000001'],
+    ['a number masked with *', '137****0001', ''],
+    ['a number masked with ×', '137××××0001', ''],
+    ['a number masked with x', '137xxxx0001', ''],
+    ['a number masked with •', '137••••0001', ''],
+    ['stars alone', '****', ''],
+    ['an empty phone', '', ''],
+    ['no phone', undefined, ''],
+  ])('prefills the phone from %s as %j', async (_n, phone, want) => {
+    const w = world(CASH, { user: { ...USER, phone } })
+    await w.app.startGoodsOrder()
+    expect([w.app.orderForm.phone, w.app.showOrderForm]).toEqual([want, true])
+  })
+
+  it('a phone left empty because it was masked is taken from a later profile that can be dialled', async () => {
+    const w = world(CASH, { user: { ...USER, phone: '137****0001' } })
+    await w.app.startGoodsOrder()
+    w.app.user = { ...USER, phone: '13700000001' }
+    await w.app.startGoodsOrder()
+    expect(w.app.orderForm.phone).toBe('13700000001')
+  })
+
   it('takes the username when the nickname is empty', async () => {
     const w = world(CASH, { user: { id: 1, nickname: '', username: 'u2' } })
     await w.app.startGoodsOrder()

@@ -5,6 +5,7 @@ import { asPaid, asText, asTextOrNumber, idText, isRecord } from '../service/val
 import { failText } from '../service/envelope'
 import { goodsTitle, gSoldOut, num, pointsOnly, yuan } from './stock'
 import { pointsTotal } from './payChoices'
+import { dialablePhone } from './phone'
 import { doneOfPay, type Bazaar } from './bazaar'
 import { T } from './texts'
 import type { PayRecord } from './types'
@@ -39,7 +40,7 @@ export function orderOps(app: App, _env: Env): OrderOps {
       const f = app.orderForm
       const u = app.user
       if (u && !f.name) f.name = text(u.nickname) || text(u.username)
-      if (u && !f.phone) f.phone = text(u.phone)
+      if (u && !f.phone) f.phone = dialablePhone(u.phone)
       if (pointsOnly(g)) {
         if (!(await app.requireAnnualVip())) return
         if (points() <= 0) await app.loadPoints()

@@ -51,15 +51,53 @@ describe('openGoodsOrders', () => {
     expect([w.app.showMyOrders, w.fetch.calls.length]).toEqual([false, 0])
   })
 
-  it('closes the other sheets and shows the list; a failure keeps the old list and the sheet closed', async () => {
-    const w = world({ 'GET /goods/my': ok({ list: [order({})] }) })
+  it('closes the other sheets and opens at once, waiting for its list, then shows it', async () => {
+    const slow = deferred()
+    const w = world({ 'GET /goods/my': async () => { await slow.promise; return ok({ list: [order({})] }) } })
     w.app.showFavs = true
+    const p = w.app.openGoodsOrders()
+    await settle()
+    expect([w.app.showFavs, w.app.showMyOrders, w.app.myOrdersState]).toEqual([false, true, 'loading'])
+    slow.release(null)
+    await p
+    expect([w.app.showMyOrders, w.app.myOrdersState, w.app.myGoodsOrders.length]).toEqual([true, '', 1])
+  })
+
+  it('a failure says so in the sheet, with the toast, never as "no orders"; the retry loads, its flag up from the tap', async () => {
+    const w = world({ 'GET /goods/my': { code: 500, msg: '' } })
     await w.app.openGoodsOrders()
-    expect([w.app.showFavs, w.app.showMyOrders, w.app.myGoodsOrders.length]).toEqual([false, true, 1])
+    expect([w.app.showMyOrders, w.app.myOrdersState, w.app.myGoodsOrders.length, w.toasts.at(-1)]).toEqual([true, 'failed', 0, 'زاكازلىرىمنى يۈكلەش مەغلۇب بولدى'])
+    w.fetch.routes['GET /goods/my'] = ok({ list: [order({})] })
+    const p = w.app.bzRetry('orders')
+    expect(w.app.bzRetrying).toBe(true)
+    await w.app.bzRetry('orders')
+    await p
+    expect([w.app.myOrdersState, w.app.myGoodsOrders.length, w.app.bzRetrying, callsTo(w, '/goods/my').length]).toEqual(['', 1, false, 2])
+  })
+
+  it('a new opening does not show the list of an earlier one; a reload of the open sheet that fails keeps its list, not current', async () => {
+    const w = world({ 'GET /goods/my': ok({ list: [order({}), order({ id: 2, order_no: 'G2' })] }) })
+    await w.app.openGoodsOrders()
     w.app.showMyOrders = false
-    w.fetch.routes['GET /goods/my'] = { code: 500, msg: '' }
+    w.fetch.routes['GET /goods/my'] = new TypeError('Failed to fetch')
     await w.app.openGoodsOrders()
-    expect([w.app.showMyOrders, w.app.myGoodsOrders.length, w.toasts.at(-1)]).toEqual([false, 1, 'زاكازلىرىمنى يۈكلەش مەغلۇب بولدى'])
+    expect([w.app.showMyOrders, w.app.myOrdersState, w.app.myGoodsOrders.length, w.toasts.at(-1)]).toEqual([true, 'failed', 0, 'تور خاتالىقى'])
+    w.fetch.routes['GET /goods/my'] = ok({ list: [order({})] })
+    await w.app.openGoodsOrders()
+    w.fetch.routes['GET /goods/my'] = new TypeError('Failed to fetch')
+    await w.app.openGoodsOrders()
+    expect([w.app.showMyOrders, w.app.myOrdersState, w.app.myGoodsOrders.length]).toEqual([true, 'failed', 1])
+  })
+
+  it('a logout while the list is on its way closes the sheet it opened', async () => {
+    const slow = deferred()
+    const w = world({ 'GET /goods/my': async () => { await slow.promise; return ok({ list: [order({})] }) } })
+    const p = w.app.openGoodsOrders()
+    await settle()
+    w.app.logout()
+    slow.release(null)
+    await p
+    expect([w.app.showMyOrders, w.app.myGoodsOrders.length]).toEqual([false, 0])
   })
 })
 

@@ -41,13 +41,27 @@ export function myGoodsOps(app: App, env: Env): MyGoodsOps {
       app.closeSheets('showMyOrders')
       const mine = loads.next()
       const still = asked()
+      // the sheet opens at once and waits for its list: a list of an earlier opening (perhaps of another
+      // login) is not shown as this one's; an open sheet keeps its list while it is reloaded
+      if (!app.showMyOrders) app.myGoodsOrders = []
+      app.myOrdersState = 'loading'
+      app.showMyOrders = true
+      const current = () => {
+        if (!loads.isLatest(mine)) return false
+        // the login that asked is gone: the sheet it opened goes with it, and the reply says nothing
+        if (!still()) app.showMyOrders = false
+        return still()
+      }
       try {
         const r = await app.http<{ list?: unknown }>('GET', API + '/goods/my')
-        if (!loads.isLatest(mine) || !still()) return
+        if (!current()) return
         app.myGoodsOrders = asList<GoodsOrder>(r.data?.list)
-        app.showMyOrders = true
+        app.myOrdersState = ''
       } catch (e) {
-        if (loads.isLatest(mine) && still()) app.notify(messageOf(e, T.ORDERS_FAILED))
+        if (!current()) return
+        // the list on screen, if any, stays, marked as not current
+        app.myOrdersState = 'failed'
+        app.notify(messageOf(e, T.ORDERS_FAILED))
       }
     },
 

@@ -97,6 +97,87 @@ describe('loadBazaar', () => {
   })
 })
 
+describe('the carousel and a hidden document', () => {
+  beforeEach(() => { vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }) })
+  afterEach(() => { vi.useRealTimers() })
+  const three = () => world({ 'GET /goods/home': ok({ banners: [{ id: 1 }, { id: 2 }, { id: 3 }] }) })
+
+  it('stands still while the document is hidden, on any page, and turns a full period after it shows', async () => {
+    const w = three()
+    await w.app.loadBazaar()
+    // another page of the app is no reason to stop
+    w.app.goTab('me')
+    vi.advanceTimersByTime(BZ_BANNER_MS)
+    expect(w.app.bzBannerIdx).toBe(1)
+    w.host.visible = false
+    w.host.fireVisibility()
+    await flush()
+    vi.advanceTimersByTime(BZ_BANNER_MS * 4)
+    expect([w.app.bzBannerIdx, w.app.bannersHeld]).toEqual([1, true])
+    w.host.visible = true
+    w.host.fireVisibility()
+    await flush()
+    expect(w.app.bannersHeld).toBe(false)
+    vi.advanceTimersByTime(BZ_BANNER_MS - 1)
+    expect(w.app.bzBannerIdx).toBe(1)
+    vi.advanceTimersByTime(1)
+    expect(w.app.bzBannerIdx).toBe(2)
+  })
+
+  it('banners that arrive in a hidden document wait for it to show, with one interval only', async () => {
+    const w = three()
+    const before = vi.getTimerCount()
+    w.host.visible = false
+    await w.app.loadBazaar()
+    await w.app.loadBazaar()
+    vi.advanceTimersByTime(BZ_BANNER_MS * 3)
+    expect([w.app.bzBannerIdx, vi.getTimerCount()]).toEqual([0, before])
+    w.host.visible = true
+    w.host.fireVisibility()
+    w.host.fireVisibility()
+    await flush()
+    vi.advanceTimersByTime(BZ_BANNER_MS)
+    expect([w.app.bzBannerIdx, vi.getTimerCount()]).toEqual([1, before + 1])
+  })
+})
+
+describe('what the page has not got', () => {
+  it.each([
+    ['the home call', { 'GET /goods/home': new TypeError('Failed to fetch') }],
+    ['the points zone', { 'GET /goods/list': new TypeError('Failed to fetch') }],
+  ])('a failed %s marks the page as not current until a load brings both', async (_n, routes) => {
+    const w = world({ 'GET /goods/home': ok({ banners: [], categories: [{ id: 1 }] }), ...routes })
+    await w.app.loadBazaar()
+    expect(w.app.bzFailed).toBe(true)
+    w.fetch.routes['GET /goods/home'] = ok({ categories: [{ id: 1 }] })
+    w.fetch.routes['GET /goods/list'] = paged(catalogue(3))
+    await w.app.loadBazaar()
+    expect(w.app.bzFailed).toBe(false)
+  })
+
+  it('the retry loads again only what failed, with its flag up from the tap', async () => {
+    let down = true
+    const w = world({
+      'GET /goods/home': () => (down ? new TypeError('Failed to fetch') : ok({ categories: [{ id: 1 }] })),
+      'GET /goods/list': (c: FakeCall) => (down ? new TypeError('Failed to fetch') : paged(catalogue(3))(c)),
+    })
+    await Promise.all([w.app.loadBazaar(), w.app.loadGoods(true)])
+    expect([w.app.bzFailed, w.app.gError, w.app.goodsList.length]).toEqual([true, 'تور خاتالىقى', 0])
+    down = false
+    const calls = w.fetch.calls.length
+    const p = w.app.bzRetry('page')
+    expect(w.app.bzRetrying).toBe(true)
+    await w.app.bzRetry('page')
+    await p
+    expect([w.app.bzRetrying, w.app.bzFailed, w.app.gError, w.app.goodsList.length, w.app.bzCats.length]).toEqual([false, false, '', 3, 1])
+    // one home call, one points zone, one grid
+    expect(w.fetch.calls.length - calls).toBe(3)
+    // with everything in, the grid that holds pages is not asked for again
+    await w.app.bzRetry('page')
+    expect(w.fetch.calls.length - calls).toBe(3)
+  })
+})
+
 describe('grid paging', () => {
   it('shows 12, 24, then 25 of 25 goods', async () => {
     const w = world()
@@ -246,6 +327,9 @@ describe('bzBannerClick', () => {
 })
 
 describe('openGoods', () => {
+  /** the goods the sheet holds */
+  const openId = (w: ReturnType<typeof world>) => w.app.goods?.id
+
   it.each([
     ['unlimited', { stock_total: 0, stock: 0 }, null],
     ['3 left', { stock_total: 10, stock: 3 }, '🔥 ئاخىرقى 3 دانە قالدى!'],
@@ -260,10 +344,44 @@ describe('openGoods', () => {
     expect(w.app.toast).toBe(toast ?? '')
   })
 
-  it('a failed detail toasts its own text and leaves the sheet closed', async () => {
+  it('opens the sheet at the tap, waiting for its goods, and not with the goods opened before', async () => {
+    const slow = deferred()
+    const w = world({ 'GET /goods/detail/7': async () => { await slow.promise; return ok(goods(7)) } })
+    w.app.goods = goods(3)
+    const p = w.app.openGoods({ id: 7 })
+    await flush()
+    expect([w.app.showGoods, w.app.gOpenState]).toEqual([true, 'loading'])
+    slow.release(null)
+    await p
+    expect([w.app.showGoods, w.app.gOpenState, openId(w)]).toEqual([true, '', 7])
+  })
+
+  it('a failed detail toasts its own text and says so in the sheet; the retry asks again, its flag up from the tap', async () => {
     const w = world({ 'GET /goods/detail/7': { code: 404, msg: 'gone' } })
+    w.app.goods = goods(3)
     await w.app.openGoods({ id: 7 })
-    expect([w.app.showGoods, w.app.toast]).toEqual([false, 'مەھسۇلاتنى ئېچىش مەغلۇب بولدى'])
+    expect([w.app.showGoods, w.app.gOpenState, w.app.toast, openId(w)]).toEqual([true, 'failed', 'مەھسۇلاتنى ئېچىش مەغلۇب بولدى', 3])
+    w.fetch.routes['GET /goods/detail/7'] = ok(goods(7, { stock_total: 10, stock: 2 }))
+    const p = w.app.bzRetry('goods')
+    expect(w.app.bzRetrying).toBe(true)
+    await w.app.bzRetry('goods')
+    await p
+    expect([w.app.gOpenState, openId(w), w.app.gQty, w.app.toast, w.app.bzRetrying]).toEqual(['', 7, 1, '🔥 ئاخىرقى 2 دانە قالدى!', false])
+    expect(w.fetch.calls.filter((c) => c.path === '/goods/detail/7')).toHaveLength(2)
+  })
+
+  it('a sheet closed while its goods are on their way stays closed, and the reply changes nothing', async () => {
+    for (const reply of [ok(goods(7)), new TypeError('Failed to fetch')]) {
+      const slow = deferred()
+      const w = world({ 'GET /goods/detail/7': async () => { await slow.promise; return reply } })
+      w.app.goods = goods(3)
+      const p = w.app.openGoods({ id: 7 })
+      await flush()
+      w.app.showGoods = false
+      slow.release(null)
+      await p
+      expect([w.app.showGoods, openId(w), w.app.toast]).toEqual([false, 3, ''])
+    }
   })
 
   it('the picker stays within 1 and the stock', async () => {

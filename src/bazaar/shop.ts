@@ -8,8 +8,7 @@ import { gLimited, gSoldOut, num } from './stock'
 import { T } from './texts'
 import { BZ_BANNER_MS } from './stock'
 import type { BzBanner, BzCat, Goods } from './types'
-import type { GridQuery } from './bazaar'
-
+import type { BzRetry, GridQuery } from './bazaar'
 
 /** the browsing operations; their state lives in the slice */
 export interface ShopOps {
@@ -23,6 +22,7 @@ export interface ShopOps {
   startBzBanner(): void
   bzBannerClick(b: BzBanner): void
   openGoods(g: Pick<Goods, 'id'>): Promise<void>
+  bzRetry(what: BzRetry): Promise<void>
 }
 
 export function shopOps(app: App, env: Env): ShopOps {
@@ -33,6 +33,9 @@ export function shopOps(app: App, env: Env): ShopOps {
   let held = 1
   let heldQuery: GridQuery | null = null
   let bzBannerTimer: ReturnType<typeof setInterval> | undefined
+  let watchingVisibility = false
+  // the goods the detail sheet asked for last, for its retry
+  let asked: Pick<Goods, 'id'> = { id: 0 }
 
   const list = async (query: string) => {
     const r = await app.http<{ list?: unknown; total?: unknown }>('GET', API + '/goods/list?' + query)
@@ -52,14 +55,17 @@ export function shopOps(app: App, env: Env): ShopOps {
           app.bzCats = asList<BzCat>(r.data?.categories)
           app.bzBannerIdx = 0
           app.startBzBanner()
-        } catch { /* keep the lists; the toast has spoken */ }
+          return true
+        } catch { return false /* keep the lists; the toast has spoken */ }
       })()
       const pts = (async () => {
         try {
           app.bzPtsGoods = (await list('points=1&limit=10')).list
-        } catch { /* keep the zone */ }
+          return true
+        } catch { return false /* keep the zone */ }
       })()
-      await Promise.all([home, pts])
+      // what stays on screen from before is marked as not current
+      app.bzFailed = (await Promise.all([home, pts])).includes(false)
     },
 
     pickBzCat(id) {
@@ -132,6 +138,12 @@ export function shopOps(app: App, env: Env): ShopOps {
 
     startBzBanner() {
       clearInterval(bzBannerTimer)
+      // nobody looks at a hidden document: the carousel stands still and starts afresh when it shows
+      if (!watchingVisibility) {
+        watchingVisibility = true
+        env.host.onVisibilityChange(() => { void app.startBzBanner() })
+      }
+      if ((app.bannersHeld = !env.host.isVisible())) return
       bzBannerTimer = setInterval(() => {
         const n = app.bzBanners.length
         if (n > 1) app.bzBannerIdx = (app.bzBannerIdx + 1) % n
@@ -152,20 +164,35 @@ export function shopOps(app: App, env: Env): ShopOps {
     async openGoods(g) {
       app.closeSheets('showGoods')
       const mine = opens.next()
+      const id = idText(g.id)
+      // an id that cannot be asked for opens nothing
+      if (!id) return app.notify(T.OPEN_FAILED)
+      asked = { id: g.id }
+      // the sheet opens at the tap and says what it waits for; a sheet closed meanwhile stays closed
+      app.gOpenState = 'loading'
+      app.showGoods = true
+      const current = () => opens.isLatest(mine) && app.showGoods
       try {
-        const id = idText(g.id)
-        if (!id) throw new Error('no id')
         const r = await app.http<Goods>('GET', API + '/goods/detail/' + encodeURIComponent(id))
-        if (!opens.isLatest(mine)) return
+        if (!current()) return
         if (!isRecord(r.data)) throw new Error('no goods')
         app.goods = r.data as Goods
         app.gQty = 1
-        app.showGoods = true
+        app.gOpenState = ''
         if (gSoldOut(app.goods)) app.notify(T.TOAST_SOLD_OUT)
         else if (gLimited(app.goods) && num(app.goods.stock) <= 5) app.notify(T.TOAST_LAST_N(String(num(app.goods.stock))))
       } catch {
-        if (opens.isLatest(mine)) app.notify(T.OPEN_FAILED)
+        if (!current()) return
+        app.gOpenState = 'failed'
+        app.notify(T.OPEN_FAILED)
       }
+    },
+
+    async bzRetry(what) {
+      if (what === 'orders') return app.openGoodsOrders()
+      if (what === 'goods') return app.openGoods(asked)
+      // the page: the grid when it failed, and whatever of banners, chips and points zone did not come
+      await Promise.all([app.gError ? app.loadGoods(true) : null, app.bzFailed ? app.loadBazaar() : null])
     },
   }
 }

@@ -1,7 +1,7 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { T } from './texts'
+import { T } from './startTexts'
 import { scoreText } from './cardLine'
 import type { Title } from './types'
 import { TEXT_MAX, asTextOrNumber, asNumber, asShort, idText } from '../service/values'

@@ -1,7 +1,7 @@
 import { derived } from '../shell/derived'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
-import { T } from './texts'
+import { T } from './startTexts'
 import type { Title } from './types'
 import { asId, idText } from '../service/values'
 import { readStoredJson } from '../device/storage'

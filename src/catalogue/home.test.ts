@@ -163,6 +163,50 @@ describe('banner rotation', () => {
     expect(app.bannerIdx).toBe(0)
   })
 
+  it('stands still while the document is hidden, on any page, and turns a full period after it shows', async () => {
+    const { app, host } = makeApp()
+    app.data.banners = banners(3)
+    await nextTick()
+    vi.advanceTimersByTime(BANNER_MS)
+    // another page of the app is no reason to stop
+    app.goTab('me')
+    vi.advanceTimersByTime(BANNER_MS)
+    expect([app.bannerIdx, app.bannersHeld]).toEqual([2, false])
+    host.visible = false
+    host.fireVisibility()
+    vi.advanceTimersByTime(BANNER_MS * 5)
+    expect([app.bannerIdx, app.bannersHeld]).toEqual([2, true])
+    vi.advanceTimersByTime(1000)
+    host.visible = true
+    host.fireVisibility()
+    expect(app.bannersHeld).toBe(false)
+    vi.advanceTimersByTime(BANNER_MS - 1)
+    expect(app.bannerIdx).toBe(2)
+    vi.advanceTimersByTime(1)
+    expect(app.bannerIdx).toBe(0)
+  })
+
+  it('banners that arrive in a hidden document wait for it to show', async () => {
+    const { app, host } = makeApp()
+    host.visible = false
+    app.data.banners = banners(2)
+    await nextTick()
+    vi.advanceTimersByTime(BANNER_MS * 3)
+    expect([app.bannerIdx, app.bannersHeld]).toEqual([0, true])
+    host.visible = true
+    host.fireVisibility()
+    vi.advanceTimersByTime(BANNER_MS)
+    expect(app.bannerIdx).toBe(1)
+  })
+
+  it('without banners a change of visibility starts nothing', async () => {
+    const { app, host } = makeApp()
+    const spy = vi.spyOn(app, 'restartBannerTimer')
+    for (const v of [false, true]) { host.visible = v; host.fireVisibility() }
+    vi.advanceTimersByTime(BANNER_MS * 3)
+    expect(spy).not.toHaveBeenCalled()
+  })
+
   it('opening the home page sets the index back to 0', async () => {
     const { app } = makeApp()
     app.data.banners = banners(3)

@@ -6,7 +6,7 @@ import { HOME_PATH } from '../service/paths'
 import type { PageId } from '../shell/navigation'
 import { catIcon } from './catIcon'
 import { TEXT_MAX, asTextOrNumber, asList, asNumber, asShort, webLink } from '../service/values'
-import { T } from './texts'
+import { T } from './startTexts'
 import type { Ad, Banner, CatMovies, Category, HomeData, Title } from './types'
 
 export const BANNER_MS = 3500
@@ -27,6 +27,8 @@ export interface CatSection extends CatMovies { icon: string; list: Title[] }
 export interface Home {
   data: HomeData
   bannerIdx: number
+  /** the document is hidden: the banner strips stand still (their progress bars too) */
+  bannersHeld: boolean
   homeList: Title[]
   /** the first try of each load is over (success or not): the screen stops showing placeholders */
   homeLoaded: boolean
@@ -64,9 +66,13 @@ function sane(key: string, v: unknown): unknown {
 
 export function home(app: App, env: Env): Home {
   let timer: ReturnType<typeof setInterval> | undefined
+  // nobody looks at a hidden document: the strip waits, and starts its period afresh when it shows
+  // (a strip without banners has no timer to start)
+  env.host.onVisibilityChange(() => app.data.banners.length && app.restartBannerTimer())
   return {
     data: emptyHome(),
     bannerIdx: 0,
+    bannersHeld: false,
     homeList: [],
     homeLoaded: false,
     homeListLoaded: false,
@@ -126,6 +132,7 @@ export function home(app: App, env: Env): Home {
       clearInterval(timer)
       // fewer banners than before: an index past the end would show an empty strip
       if (app.bannerIdx >= app.data.banners.length) app.bannerIdx = 0
+      if ((app.bannersHeld = !env.host.isVisible())) return
       timer = setInterval(() => {
         const n = app.data.banners.length
         if (n > 1) app.bannerIdx = (app.bannerIdx + 1) % n

@@ -2,10 +2,11 @@ import { derived } from '../shell/derived'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { T } from './texts'
+import { T } from './startTexts'
 import { asCount, asId, asTextOrNumber, asList, asNumber, idText } from '../service/values'
 import { generation } from '../service/generation'
 import type { CatChild, CatGroup, Title } from './types'
+import type { RecentSearches } from './recentSearches'
 
 export type ListType = '' | 'hot' | 'vip'
 /** the filters a listing query is made of */
@@ -56,6 +57,8 @@ export interface Listing {
   toggleFArea(a: string): void
   toggleFYear(y: string): void
   doSearch(): void
+  /** the searches made on this device, after recording `q` when given; null when their code cannot be had */
+  recentSearches(q?: string): Promise<RecentSearches | null>
   loadSeriesList(): Promise<void>
   loadVipList(): Promise<void>
 }
@@ -254,11 +257,16 @@ export function listing(app: App, env: Env): Listing {
     },
 
     doSearch() {
-      if (!app.kw.trim()) return app.notify(T.SEARCH_EMPTY)
+      const q = app.kw
+      if (!q.trim()) return app.notify(T.SEARCH_EMPTY)
+      // kept for the next time
+      void app.recentSearches(q)
       app.page = 'cats'
       env.host.scrollTop()
       void app.reloadList()
     },
+
+    recentSearches: (q) => import('./recentSearches').then((m) => m.recentSearches(env.storage, q), () => null),
 
     async loadSeriesList() {
       seriesRuns++

@@ -32,6 +32,10 @@ export interface WebHost {
   onHashChange(fn: () => void): Off
   isVisible(): boolean
   onVisibilityChange(fn: () => void): Off
+  /** what the web view says of its connection; it may claim one that does not reach the service */
+  isOnline(): boolean
+  onOnline(fn: () => void): Off
+  onOffline(fn: () => void): Off
   openWindow(url: string): boolean
   /** the whole web view goes to `url` */
   navigate(url: string): void

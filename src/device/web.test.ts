@@ -81,6 +81,28 @@ describe('web host', () => {
     expect(h.state()).toBeNull()
   })
 
+  it.each<[unknown, boolean]>([[true, true], [false, false], [undefined, true]])(
+    'navigator.onLine %s reads as online: %s',
+    (onLine, online) => {
+      const w = Object.create(window, { navigator: { value: { onLine, userAgent: 'UA' } } }) as Window
+      expect(webHost(w).isOnline()).toBe(online)
+    },
+  )
+
+  it('passes on the connection events until turned off', () => {
+    const h = webHost()
+    const seen: string[] = []
+    const offOnline = h.onOnline(() => seen.push('online'))
+    const offOffline = h.onOffline(() => seen.push('offline'))
+    window.dispatchEvent(new Event('offline'))
+    window.dispatchEvent(new Event('online'))
+    offOnline()
+    offOffline()
+    window.dispatchEvent(new Event('offline'))
+    window.dispatchEvent(new Event('online'))
+    expect(seen).toEqual(['offline', 'online'])
+  })
+
   it('the address is a copy of the location', () => {
     const l = webHost().location()
     expect(l.href).toBe(location.href)

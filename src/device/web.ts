@@ -43,6 +43,10 @@ export function webHost(w: Window = window): WebHost {
     onHashChange: (fn) => on(w, 'hashchange', fn),
     isVisible: () => w.document.visibilityState === 'visible',
     onVisibilityChange: (fn) => on(w.document, 'visibilitychange', fn),
+    // only a plain false means no connection: an old web view without the flag has one
+    isOnline: () => w.navigator.onLine !== false,
+    onOnline: (fn) => on(w, 'online', fn),
+    onOffline: (fn) => on(w, 'offline', fn),
     openWindow(url) {
       try {
         const opened = w.open(url, '_blank')

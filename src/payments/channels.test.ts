@@ -5,7 +5,7 @@ import { service } from '../service/service'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { fakeFetch, fakeHost, fakeShell, flush, memoryStorage, type Reply } from '../test/testEnv'
-import { createChannels, PayError } from './channels'
+import { createChannels, PayError, type Channels } from './channels'
 import { PENDING_KEY } from './pending'
 import { T } from './texts'
 
@@ -114,6 +114,18 @@ describe('wxPay', () => {
     expect(b.invoke).toHaveBeenCalledOnce()
   })
 
+  it('gives up a minute after asking when the bridge never answers, with no text of its own', async () => {
+    const w = world({ wx: true })
+    w.host.wx = { invoke: vi.fn() }
+    let seen: unknown
+    void w.ch.wxPay(params).catch((e: unknown) => { seen = e })
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(seen).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(seen).toBeInstanceOf(PayError)
+    expect(seen).toMatchObject({ message: '', channel: 'wx' })
+  })
+
   it('gives up 3000 ms after the wait began when no bridge came', async () => {
     const w = world({ wx: true })
     const p = w.ch.wxPay(params)
@@ -156,10 +168,33 @@ describe('status polling', () => {
   })
 
   it.each([
+    ['VIP', (ch: Channels) => ch.pollPaid('H')],
+    ['goods', (ch: Channels) => ch.pollStatus('goods', 'H', 6, 1200)],
+  ])('a %s status call that hangs is given up after 3 s: six attempts end within about 25 s', async (_n, poll) => {
+    const hang = () => new Promise(() => {})
+    const { ch, fetch } = world({ routes: { 'GET /pay/status/H': hang, 'GET /goods/pay-status/H': hang } })
+    let done: boolean | undefined
+    void poll(ch).then((v) => { done = v })
+    await vi.advanceTimersByTimeAsync(1200 + 2999)
+    expect(fetch.calls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1 + 1200)
+    expect(fetch.calls).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(6 * (1200 + 3000) - (1200 + 3000 + 1200) - 1)
+    expect(done).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toBe(false)
+    expect(fetch.calls).toHaveLength(6)
+  })
+
+  it.each([
     ['goods', 'GET /goods/pay-status/G', { pay_status: 1 }, true],
     ['wallet', 'GET /wallet/recharge-status/G', { paid: 1 }, true],
     ['wallet', 'GET /wallet/recharge-status/G', { pay_status: 1 }, false],
     ['vip', 'GET /pay/status/G', { pay_status: '1' }, true],
+    ['wallet', 'GET /wallet/recharge-status/G', { paid: true }, true],
+    ['wallet', 'GET /wallet/recharge-status/G', { paid: '1' }, true],
+    ['wallet', 'GET /wallet/recharge-status/G', { paid: 'false' }, false],
+    ['wallet', 'GET /wallet/recharge-status/G', { paid: '0' }, false],
   ] as const)('%s status reads paid from its own field', async (kind, route, data, want) => {
     const { ch } = world({ routes: { [route]: { code: 0, data } } })
     await expect(ch.isPaid(kind, 'G')).resolves.toBe(want)
@@ -173,6 +208,9 @@ describe('runPayment chooses the channel the reply names', () => {
     ['native and aggregator both: the plugin pays', { app: 1, app_params: APP, epay: 1, pay_url: 'https://pay.test/x' }, 'paid', ['plugin']],
     ['aggregator page', { epay: 1, pay_url: 'https://pay.test/x' }, 'epay', []],
     ['app without params falls to the in-browser payment', { app: 1, pay_params: { paySign: 's' } }, 'paid', ['bridge']],
+    ['paid "0" is not paid: the plugin pays', { paid: '0', app: 1, app_params: APP }, 'paid', ['plugin']],
+    ['paid "false" is not paid: the plugin pays', { paid: 'false', app: 1, app_params: APP }, 'paid', ['plugin']],
+    ['paid "1" is already paid', { paid: '1', app: 1, app_params: APP }, 'already', []],
   ] as [string, object, string, string[]][])('%s', async (_n, reply, want, used) => {
     const shell = nativeShell()
     const w = world({ routes: paid, shell, wx: true })

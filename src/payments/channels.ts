@@ -6,7 +6,7 @@ import { setJson } from '../device/storage'
 import type { App } from '../shell/app'
 import { API, SITE_ORIGIN } from '../service/origin'
 import { errText } from '../service/envelope'
-import { asText, asTextOrNumber, isRecord, webLink } from '../service/values'
+import { asPaid, asText, asTextOrNumber, isRecord, webLink } from '../service/values'
 import { num } from './plans'
 import { PENDING_KEY, type PendingPay } from './pending'
 import { T } from './texts'
@@ -24,12 +24,16 @@ const POLL_MS = 1200
 const POLL_TIMES = 6
 const EPAY_DELAY_MS = 500
 const BRIDGE_WAIT_MS = 3000
+/** a status read inside a poll waits this long, so a hung call cannot hold the confirmation */
+export const STATUS_CALL_MS = 3000
+/** WeChat's payment screen gets this long to answer before the purchase gives up */
+export const WX_ANSWER_MS = 60_000
 
 // each kind of order has its own status call and its own way of saying paid
 const STATUS: Record<PayKind, { path: string; paid: (d: Record<string, unknown>) => boolean }> = {
   vip: { path: '/pay/status/', paid: (d) => num(d.pay_status) === 1 },
   goods: { path: '/goods/pay-status/', paid: (d) => num(d.pay_status) === 1 },
-  wallet: { path: '/wallet/recharge-status/', paid: (d) => d.paid === true || num(d.paid) === 1 },
+  wallet: { path: '/wallet/recharge-status/', paid: (d) => asPaid(d.paid) },
 }
 
 /** any kind other than goods and wallet is a vip order */
@@ -127,7 +131,11 @@ export function createChannels(deps: ChannelDeps): Channels {
         appId: params.appId, timeStamp: params.timeStamp, nonceStr: params.nonceStr,
         package: params.package, signType: params.signType, paySign: params.paySign,
       }
-      const res = await new Promise<unknown>((resolve) => bridge.invoke('getBrandWCPayRequest', req, resolve))
+      const res = await new Promise<unknown>((resolve, reject) => {
+        // no answer at all: a failure without text of its own
+        const timer = setTimeout(() => reject(new PayError('', 'wx')), WX_ANSWER_MS)
+        bridge.invoke('getBrandWCPayRequest', req, (r) => { clearTimeout(timer); resolve(r) })
+      })
       const msg = isRecord(res) ? asText(res.err_msg) : ''
       if (msg === 'get_brand_wcpay_request:ok') return
       if (msg.includes('cancel')) throw new PayError(T.PAY_CANCELLED, 'wx')
@@ -136,7 +144,7 @@ export function createChannels(deps: ChannelDeps): Channels {
 
     async isPaid(kind, orderNo, t = Date.now()) {
       try {
-        const r = await deps.http<unknown>('GET', statusUrl(kind, orderNo, t))
+        const r = await deps.http<unknown>('GET', statusUrl(kind, orderNo, t), undefined, { timeoutMs: STATUS_CALL_MS })
         return isRecord(r.data) && STATUS[kind].paid(r.data)
       } catch {
         // the service client has shown its toast
@@ -169,7 +177,7 @@ export function createChannels(deps: ChannelDeps): Channels {
 
     async runPayment(d, orderNo, kind, poll = {}) {
       if (!isRecord(d)) throw new PayError(T.NO_PAY_INFO, 'reply')
-      if (d.paid) return 'already'
+      if (asPaid(d.paid)) return 'already'
       const confirm = async (): Promise<PayOutcome> =>
         (await ch.pollStatus(kind, orderNo, poll.times ?? POLL_TIMES, poll.gapMs ?? POLL_MS)) ? 'paid' : 'unconfirmed'
       if (d.app && d.app_params) {

@@ -2,10 +2,10 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { errText, ServiceError } from '../service/envelope'
-import { asText, isRecord } from '../service/values'
+import { failText, ServiceError } from '../service/envelope'
+import { asPaid, asTextOrNumber, idText, isRecord } from '../service/values'
 import { createChannels, kindOf, orderNoOf, PayError, type Channels } from './channels'
-import { PENDING_KEY, type PendingPay } from './pending'
+import { PENDING_KEY, readPending, type PendingPay } from './pending'
 import { num, type Plan } from './plans'
 import type { VipOrder } from './orders'
 import { T } from './texts'
@@ -36,16 +36,19 @@ export function createFlows(app: App, env: Env): Flows {
     host: env.host,
     storage: env.storage,
     notify: (m) => app.notify(m),
-    wxAppId: () => asText(app.data.site.login?.wxapp_appid),
+    // a numeric id is read as text, as the login does
+    wxAppId: () => asTextOrNumber(app.data.site.login?.wxapp_appid),
   })
   const client = (): Record<string, unknown> => (app.isNativeApp ? { client: 'app' } : {})
-  const failed = (e: unknown) => app.notify(errText(e) || T.PAY_FAILED)
+  const failed = (e: unknown) => app.notify(failText(e) || T.PAY_FAILED)
 
   // the follow-ups of a confirmed aggregator payment, each waited for in turn
   // (a failing one reports itself and does not stop the next)
   const then = async (f: () => unknown) => { try { await f() } catch { /* reported by its own feature */ } }
-  async function settled(kind: string) {
-    env.storage.remove(PENDING_KEY)
+  async function settled(rec: PendingPay) {
+    const { kind } = rec
+    // a payment started since then has written its own record: that one still waits
+    if (readPending(env.storage)?.no === rec.no) env.storage.remove(PENDING_KEY)
     app.notify(PENDING_OK[kindOf(kind)])
     await then(() => app.refreshUser())
     if (kindOf(kind) === 'vip') await then(() => app.resumeAfterPay())
@@ -84,7 +87,7 @@ export function createFlows(app: App, env: Env): Flows {
       const t = Date.now()
       for (let i = 0; i < PENDING_TRIES; i++) {
         if (await ch.isPaid(kindOf(rec.kind), rec.no, t)) {
-          await settled(rec.kind)
+          await settled(rec)
           return
         }
         await new Promise((r) => setTimeout(r, PENDING_GAP_MS))
@@ -123,14 +126,15 @@ export function createFlows(app: App, env: Env): Flows {
 
     async buyMovie() {
       const m = app.playing
-      if (!m || !m.id || app.movieBuying) return
+      // the caller holds movieBuying for the whole purchase
+      const id = idText(m?.id)
+      if (!m || !m.id || !id) return
       if (app.isVipUser) { app.notify(T.MOVIE_VIP_FREE); return }
       const price = app.moviePrice > 0 ? app.moviePrice : Math.max(0, num(m.price))
       if (price <= 0) { app.notify(T.MOVIE_NOT_FOR_SALE); return }
-      app.movieBuying = true
       try {
-        const r = await app.http<Record<string, unknown>>('POST', API + '/movie/buy/' + encodeURIComponent(String(m.id)))
-        if (!isRecord(r.data) || !r.data.paid) return
+        const r = await app.http<Record<string, unknown>>('POST', API + '/movie/buy/' + encodeURIComponent(id))
+        if (!isRecord(r.data) || !asPaid(r.data.paid)) return
         app.notify(T.MOVIE_BOUGHT)
         app.pendingMovieBuy = null
         if (app.trialEnd) await app.resumeAfterPay()
@@ -145,10 +149,8 @@ export function createFlows(app: App, env: Env): Flows {
           app.openPaySheet(null, 'wallet', need)
           app.notify(T.MOVIE_SHORT)
         } else {
-          app.notify(errText(e) || T.MOVIE_BUY_FAILED)
+          app.notify(failText(e) || T.MOVIE_BUY_FAILED)
         }
-      } finally {
-        app.movieBuying = false
       }
     },
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PluginError } from '../bridge/types'
 import { flush, makeApp, type Reply } from '../test/testEnv'
 import { PENDING_KEY } from './pending'
@@ -23,6 +23,8 @@ function world(routes: Record<string, Reply> = {}, o: { pending?: unknown; pay?:
 }
 const statusCalls = (f: { calls: { path: string }[] }, prefix: string) => f.calls.filter((c) => c.path.startsWith(prefix))
 
+// the payment code is loaded before the clock is faked
+beforeAll(async () => { await import('./flows') })
 beforeEach(() => { vi.useFakeTimers(); vi.setSystemTime(NOW) })
 afterEach(() => { vi.useRealTimers() })
 
@@ -72,6 +74,25 @@ describe('payFlow', () => {
     expect(w.host.opened).toEqual(['https://pay.test/x'])
   })
 
+  it('a status call that hangs costs about 3 s of each attempt: the whole confirmation ends within about 25 s', async () => {
+    const w = world({ 'GET /pay/status/A': () => new Promise(() => {}) })
+    let done: boolean | undefined
+    void w.app.payFlow({ app: 1, app_params: APP_PARAMS }, 'A').then((v) => { done = v })
+    await vi.advanceTimersByTimeAsync(6 * (1200 + 3000))
+    expect(done).toBe(false)
+    expect(statusCalls(w.fetch, '/pay/status/')).toHaveLength(6)
+    expect(w.app.toast).toBe(T.PAY_PENDING)
+  })
+
+  it('a numeric WeChat id of the home aggregate is sent as text', async () => {
+    const w = world({ 'GET /pay/status/A': { code: 0, data: { pay_status: 1 } } })
+    w.app.data.site.login = { wxapp_appid: 12345 as unknown as string }
+    const p = w.app.payFlow({ app: 1, app_params: APP_PARAMS }, 'A')
+    await vi.advanceTimersByTimeAsync(1200)
+    await expect(p).resolves.toBe(true)
+    expect(w.wechatPay).toHaveBeenCalledWith(expect.objectContaining({ appid: '12345', partnerId: 'm' }))
+  })
+
   it.each([
     ['no reply', null, T.NO_PAY_INFO],
     ['no channel outside WeChat', {}, T.OPEN_IN_WX],
@@ -95,13 +116,28 @@ describe('checkPendingPay', () => {
     if (pending === '{oops') expect(w.storage.data.get(PENDING_KEY)).toBe('{oops')
   })
 
-  it('a record over 30 minutes old is removed without a request; a missing time counts as 0', async () => {
-    for (const pending of [{ no: 'P1', kind: 'vip', at: NOW - 31 * 60000 }, { no: 'P1', kind: 'vip' }]) {
-      const w = world(vipPaid, { pending })
-      await w.app.checkPendingPay()
-      expect(w.storage.data.has(PENDING_KEY)).toBe(false)
-      expect(statusCalls(w.fetch, '/pay/status/')).toHaveLength(0)
-    }
+  it.each([
+    ['written 31 minutes ago', { at: NOW - 31 * 60000 }, false],
+    ['without a time (counts as 0)', {}, false],
+    ['dated 31 minutes ahead', { at: NOW + 31 * 60000 }, false],
+    ['dated 29 minutes ahead (a clock a little off)', { at: NOW + 29 * 60000 }, true],
+    ['written 29 minutes ago', { at: NOW - 29 * 60000 }, true],
+  ])('a record %s: looked at only within 30 minutes of now, else removed without a request', async (_n, time, asked) => {
+    const w = world(vipPaid, { pending: { no: 'P1', kind: 'vip', ...time } })
+    await w.app.checkPendingPay()
+    expect(w.storage.data.has(PENDING_KEY)).toBe(false)
+    expect(statusCalls(w.fetch, '/pay/status/')).toHaveLength(asked ? 1 : 0)
+  })
+
+  it('confirming an older payment keeps the record of a newer one started meanwhile', async () => {
+    const newer = JSON.stringify({ no: 'P2', kind: 'vip', at: NOW })
+    const w = world({
+      // a second aggregator payment is started while the first one's status is on its way
+      'GET /pay/status/P1': () => { w.storage.data.set(PENDING_KEY, newer); return { code: 0, data: { pay_status: 1 } } },
+    }, { pending: { no: 'P1', kind: 'vip', at: NOW } })
+    await w.app.checkPendingPay()
+    expect(w.app.toast).toBe(T.PENDING_VIP_OK)
+    expect(w.storage.data.get(PENDING_KEY)).toBe(newer)
   })
 
   it('an unpaid order: three silent requests 1500 ms apart with one t, and the record stays', async () => {

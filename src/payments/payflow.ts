@@ -2,7 +2,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import type { Channels, PayKind } from './channels'
 import { flowsOf } from './lazyFlows'
-import { PENDING_KEY, PENDING_MAX_AGE_MS, readPending } from './pending'
+import { isExpired, PENDING_KEY, readPending } from './pending'
 
 export interface PayFlow extends Omit<Channels, 'openEpayUrl'> {
   /** false when the address is not a web address: nothing is opened or recorded */
@@ -33,7 +33,7 @@ export function payFlow(app: App, env: Env): PayFlow {
       // most starts find no record: the flows are not loaded for them
       const rec = readPending(env.storage)
       if (!rec || app.pendingChecking) return
-      if (Date.now() - rec.at > PENDING_MAX_AGE_MS) { env.storage.remove(PENDING_KEY); return }
+      if (isExpired(rec, Date.now())) { env.storage.remove(PENDING_KEY); return }
       app.pendingChecking = true
       try {
         await (await flows()).confirmPending(rec)

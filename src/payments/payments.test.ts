@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flush, makeApp, type Reply } from '../test/testEnv'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { T as SERVICE_T } from '../service/texts'
+import { flush, makeApp, type FakeCall, type Reply } from '../test/testEnv'
 import type { Plan } from './plans'
 import { T } from './texts'
 
@@ -8,15 +9,29 @@ const plan = (o: Partial<Plan> = {}): Plan => ({ id: 3, name: 'year', days: 365,
 const PLANS = { code: 0, data: { list: [plan({ id: 1, days: 30, price: 15, name: 'month' }), plan()], pay_ready: 1, epay_ready: true, epay_types: ['alipay', 5, 'qqpay'] } }
 
 /** the app with a login and the given service routes */
-function world(routes: Record<string, Reply> = {}, o: { token?: boolean; native?: boolean } = {}) {
+function world(routes: Record<string, Reply> = {}, o: { token?: boolean; native?: boolean; ua?: string } = {}) {
   const w = makeApp({
     routes: { 'GET /user/profile': { code: 0, data: { id: 1 } }, ...routes },
     stored: o.token === false ? {} : { [TOKEN_KEY]: 'tk' },
     shell: o.native ? { isNativeApp: () => true } : {},
+    ua: o.ua,
   })
   return w
 }
+const buys = (f: { calls: FakeCall[] }) => f.calls.filter((c) => c.path === '/vip/buy')
+const repays = (f: { calls: FakeCall[] }) => f.calls.filter((c) => c.path.startsWith('/pay/repay/'))
 
+/** replies that wait until released, in the order they were asked */
+function held(reply: unknown) {
+  const waiting: (() => void)[] = []
+  return {
+    route: () => new Promise((r) => { waiting.push(() => r(reply)) }),
+    releaseAll: () => { for (const f of waiting.splice(0)) f() },
+  }
+}
+
+// the payment code is loaded once before the tests that run on fake timers
+beforeAll(async () => { await import('./flows') })
 afterEach(() => { vi.useRealTimers() })
 
 describe('plans', () => {
@@ -136,6 +151,7 @@ describe('buyVip and repayOrder', () => {
     await app.repayOrder({ order_no: 'X' })
     expect(fetch.calls.some((c) => c.path === '/vip/buy' || c.path.startsWith('/pay/'))).toBe(false)
     expect(app.page).toBe('me')
+    expect(app.buying).toBe(0)
   })
 
   it('marks the plan busy while buying and adds client "app" in the shell', async () => {
@@ -157,6 +173,7 @@ describe('buyVip and repayOrder', () => {
     ['the service\'s message', { code: 400, msg: 'no stock' }, 'no stock'],
     ['the fallback when a channel fails without text', { code: 0, data: { order_no: 'A2' } }, T.OPEN_IN_WX],
     ['the fallback without a message', new Error(''), T.PAY_FAILED],
+    ['the network text, not the browser\'s, when no reply came', new TypeError('Failed to fetch'), SERVICE_T.NET_ERROR],
   ])('a failed purchase toasts %s', async (_n, reply, want) => {
     const { app } = world({ 'POST /vip/buy': reply })
     await app.buyVip(plan())
@@ -173,6 +190,74 @@ describe('buyVip and repayOrder', () => {
     expect(fetch.calls.find((c) => c.path.startsWith('/pay/repay'))?.body).toEqual({})
     expect(app.orders).toEqual([{ order_no: 'A/7', pay_status: 1 }])
     expect(app.buying).toBe(0)
+  })
+})
+
+describe('one start at a time', () => {
+  const ALREADY = { code: 0, data: { order_no: 'A1', paid: 1 } }
+
+  it('a plan is busy from the tap, before the payment code has arrived; a second start of it sends nothing, another plan still starts', async () => {
+    const h = held(ALREADY)
+    const { app, fetch } = world({ 'POST /vip/buy': h.route })
+    const first = app.buyVip(plan())
+    expect(app.buying).toBe(3)
+    const again = app.buyVip(plan())
+    const other = app.buyVip(plan({ id: 1 }))
+    await vi.waitFor(() => expect(buys(fetch)).toHaveLength(2))
+    await flush()
+    expect(buys(fetch).map((c) => (c.body as { plan_id: number }).plan_id)).toEqual([3, 1])
+    h.releaseAll()
+    await Promise.all([first, again, other])
+    expect(app.buying).toBe(0)
+    // once it has ended, the plan can be bought again
+    const later = app.buyVip(plan())
+    await vi.waitFor(() => expect(buys(fetch)).toHaveLength(3))
+    h.releaseAll()
+    await later
+  })
+
+  it('a repayment marks every pay-again button busy from the tap and a second one sends nothing', async () => {
+    const h = held({ code: 0, data: { paid: 1 } })
+    const { app, fetch } = world({ 'POST /pay/repay/R1': h.route, 'POST /pay/repay/R2': h.route, 'GET /order/list': { code: 0, data: { list: [] } } })
+    const first = app.repayOrder({ order_no: 'R1' })
+    expect(app.buying).toBe(-1)
+    const again = app.repayOrder({ order_no: 'R2' })
+    await vi.waitFor(() => expect(repays(fetch)).toHaveLength(1))
+    await flush()
+    h.releaseAll()
+    await Promise.all([first, again])
+    expect(repays(fetch)).toHaveLength(1)
+    expect(app.buying).toBe(0)
+  })
+
+  it.each([
+    ['a plan', 'vip'],
+    ['a wallet top-up', 'wallet'],
+  ] as const)('the sheet starts %s once: a tap on the closing sheet does nothing', async (_n, target) => {
+    const { app, fetch } = world({ 'POST /vip/buy': ALREADY })
+    const doRecharge = vi.fn(async () => {})
+    app.doRecharge = doRecharge
+    app.openPaySheet(target === 'vip' ? plan() : null, target, 6.5)
+    await Promise.all([app.startPay('alipay'), app.startPay('alipay')])
+    expect(buys(fetch).length + doRecharge.mock.calls.length).toBe(1)
+    expect(app.paySheet.show).toBe(false)
+  })
+
+  it('WeChat\'s payment that never answers gives up after a minute: the failure text, the plan free again', async () => {
+    vi.useFakeTimers()
+    const { app, host } = world({
+      'POST /vip/buy': { code: 0, data: { order_no: 'W1', pay_params: { appId: 'a', timeStamp: '1', nonceStr: 'n', package: 'prepay_id=p', signType: 'RSA', paySign: 's' } } },
+    }, { ua: 'Mozilla/5.0 MicroMessenger/8.0.49' })
+    const invoke = vi.fn()
+    host.wx = { invoke }
+    const p = app.buyVip(plan(), 'wechat')
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(invoke).toHaveBeenCalledOnce()
+    expect(app.buying).toBe(3)
+    await vi.advanceTimersByTimeAsync(1)
+    await p
+    expect(app.buying).toBe(0)
+    expect(app.toast).toBe(T.PAY_FAILED)
   })
 })
 

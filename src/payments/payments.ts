@@ -4,6 +4,8 @@ import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { asList, isRecord } from '../service/values'
 import { flowsOf } from './lazyFlows'
+import { tracked } from './tracked'
+import type { Flows } from './flows'
 import { num, promptPlans, type Plan } from './plans'
 import type { VipOrder } from './orders'
 
@@ -17,6 +19,10 @@ export interface Payments {
   payReady: boolean
   epayReady: boolean
   epayTypes: string[]
+  /** a plan load runs */
+  plansLoading?: boolean
+  /** the latest plan load failed: the page says so, not "no plans", and offers it again */
+  plansFailed?: boolean
   /** the id of the plan being bought; -1 while an order is paid again; 0 when idle */
   buying: number
   paySheet: PaySheet
@@ -24,6 +30,10 @@ export interface Payments {
   vipPromptMode: PromptMode
   readonly vipPromptPlans: Plan[]
   orders: VipOrder[]
+  /** an order history load runs */
+  ordersLoading?: boolean
+  /** the latest history load for this login failed: the sheet says so, not "no orders" */
+  ordersFailed?: boolean
   loadPlans(): Promise<void>
   showVipPrompt(mode?: unknown): void
   closeVipPrompt(): void
@@ -40,9 +50,18 @@ export interface Payments {
 }
 
 export function payments(app: App, env: Env): Payments {
-  let plansGen = 0
-  let ordersGen = 0
+  const plansLoad = tracked(app, 'plans', false)
+  const ordersLoad = tracked(app, 'orders')
   const flows = () => flowsOf(app, env)
+  // what `buying` marks while it runs (a plan's id, -1 for a repayment): marked at the tap, before the
+  // payment code has arrived, and a second start of the same one does nothing until it ends
+  const running = new Set<number>()
+  const once = async (mark: number, run: (f: Flows) => Promise<void>) => {
+    if (running.has(mark)) return
+    running.add(mark)
+    app.buying = mark
+    try { await run(await flows()) } finally { running.delete(mark); app.buying = 0 }
+  }
 
   return {
     plans: [],
@@ -56,18 +75,14 @@ export function payments(app: App, env: Env): Payments {
     vipPromptPlans: computed(() => promptPlans(app.plans, app.vipPromptMode)) as unknown as Plan[],
     orders: [],
 
-    async loadPlans() {
-      const mine = ++plansGen
-      try {
-        const r = await app.http<Record<string, unknown>>('GET', API + '/vip/plans')
-        if (mine !== plansGen) return
-        const d = isRecord(r.data) ? r.data : {}
-        app.plans = asList<Plan>(d.list)
-        app.payReady = !!d.pay_ready
-        app.epayReady = !!d.epay_ready
-        app.epayTypes = Array.isArray(d.epay_types) ? d.epay_types.filter((t): t is string => typeof t === 'string' && t !== '') : []
-      } catch { /* the previous plans stay */ }
-    },
+    // the plans are the same for every login; a failed load keeps the previous ones
+    loadPlans: () => plansLoad(() => app.http<Record<string, unknown>>('GET', API + '/vip/plans'), (r) => {
+      const d = isRecord(r.data) ? r.data : {}
+      app.plans = asList<Plan>(d.list)
+      app.payReady = !!d.pay_ready
+      app.epayReady = !!d.epay_ready
+      app.epayTypes = Array.isArray(d.epay_types) ? d.epay_types.filter((t): t is string => typeof t === 'string' && t !== '') : []
+    }),
 
     showVipPrompt(mode) {
       app.vipPromptMode = mode === 'annual' ? 'annual' : 'movie'
@@ -93,6 +108,8 @@ export function payments(app: App, env: Env): Payments {
 
     async startPay(method) {
       const s = app.paySheet
+      // a closing sheet takes no taps
+      if (!s.show) return
       s.show = false
       // the wallet tops up the amount this sheet shows
       if (s.target === 'wallet') { await app.doRecharge(method, s.amount); return }
@@ -104,18 +121,16 @@ export function payments(app: App, env: Env): Payments {
       else void app.buyVip(p)
     },
 
-    buyVip: async (p, method) => (await flows()).buyVip(p, method),
-    repayOrder: async (o) => (await flows()).repayOrder(o),
+    buyVip: (p, method) => once(num(p.id), (f) => f.buyVip(p, method)),
+    repayOrder: (o) => once(-1, (f) => f.repayOrder(o)),
     requireAnnualVip: async () => (await flows()).requireAnnualVip(),
 
     async openOrdersModal() {
       app.closeSheets('showOrders')
-      const mine = ++ordersGen
-      try {
-        const r = await app.http<Record<string, unknown>>('GET', API + '/order/list')
-        if (mine !== ordersGen) return
+      // a failed load leaves the list as it was
+      await ordersLoad(() => app.http<Record<string, unknown>>('GET', API + '/order/list'), (r) => {
         app.orders = asList<VipOrder>(isRecord(r.data) ? r.data.list : undefined)
-      } catch { /* the list stays as it was */ }
+      })
     },
   }
 }

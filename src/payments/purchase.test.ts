@@ -4,6 +4,7 @@ import { fakeVideo } from '../test/fakeVideo'
 import type { Playing } from '../player/record'
 import { PENDING_KEY } from './pending'
 import { T } from './texts'
+import { T as SERVICE_T } from '../service/texts'
 
 const TOKEN_KEY = 'tx_mpvw_udemt'
 const NOW = 1_750_000_000_000
@@ -109,12 +110,21 @@ describe('buyMovie', () => {
     ['a 403 without a shortfall', { code: 403, msg: 'refused', data: { need_amount: 0 } }, 'refused'],
     ['another failure', { code: 500, msg: 'boom' }, 'boom'],
     ['a failure without text', new Error(''), T.MOVIE_BUY_FAILED],
+    ['no reply: the network text, not the browser\'s', new TypeError('Failed to fetch'), SERVICE_T.NET_ERROR],
   ])('%s shows its message and waits for nothing', async (_n, reply, want) => {
     const w = world({ 'POST /movie/buy/7': reply })
     await w.app.buyMovie()
     expect(w.app.toast).toBe(want)
     expect(w.app.pendingMovieBuy).toBeNull()
     expect(w.app.paySheet.show).toBe(false)
+  })
+
+  it.each([['0'], ['false'], [0], [null]])('a reply with paid %s buys nothing: no success text, the film does not go on', async (paid) => {
+    const w = world({ 'POST /movie/buy/7': { code: 0, data: { paid } } })
+    await w.app.buyMovie()
+    expect(w.app.toast).toBe('')
+    expect(w.goPlay).not.toHaveBeenCalled()
+    expect(w.app.trialEnd).toBe(true)
   })
 
   it.each([
@@ -145,6 +155,26 @@ describe('buyMovie', () => {
     release()
     await first
     expect(buys(w.fetch)).toHaveLength(1)
+    expect(w.app.movieBuying).toBe(false)
+  })
+
+  it('busy from the tap: a double tap while the payment code is still on its way buys once', async () => {
+    const w = world({ 'POST /movie/buy/7': { code: 0, data: { paid: true } } })
+    const first = w.app.buyMovie()
+    expect(w.app.movieBuying).toBe(true)
+    const second = w.app.buyMovie()
+    await Promise.all([first, second])
+    expect(buys(w.fetch)).toHaveLength(1)
+    expect(w.app.movieBuying).toBe(false)
+  })
+
+  it.each([
+    ['a member', { vip: true }, {}],
+    ['a title not for sale', {}, { moviePrice: 0, playing: { id: 7 } }],
+  ])('%s: the busy mark clears again', async (_n, o, state) => {
+    const w = world({}, o)
+    Object.assign(w.app, state)
+    await w.app.buyMovie()
     expect(w.app.movieBuying).toBe(false)
   })
 })
@@ -206,4 +236,5 @@ describe('a confirmed wallet top-up while a purchase waits', () => {
     expect(buys(w.fetch)).toHaveLength(1)
     expect(w.goPlay).toHaveBeenCalledWith(TITLE)
   })
+
 })

@@ -38,7 +38,12 @@ export function purchase(app: App, env: Env): Purchase {
       app.goTab('vip')
     },
 
-    buyMovie: async () => (await flowsOf(app, env)).buyMovie(),
+    async buyMovie() {
+      // busy from the tap, before the payment code has come: a second tap buys nothing more
+      if (app.movieBuying) return
+      app.movieBuying = true
+      try { await (await flowsOf(app, env)).buyMovie() } finally { app.movieBuying = false }
+    },
 
     async buyPendingMovie() {
       const want = app.pendingMovieBuy

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { makeApp } from '../test/testEnv'
+import { flush, makeApp } from '../test/testEnv'
 import { mountScreen, unmountScreens } from '../test/testMount'
 import VipPage from './VipPage.vue'
 import VipPrompt from './VipPrompt.vue'
@@ -8,6 +8,7 @@ import PaySheet from './PaySheet.vue'
 import OrdersSheet from './OrdersSheet.vue'
 import type { Plan } from './plans'
 import { T } from './texts'
+import { T as UI } from '../ui/texts'
 
 afterEach(unmountScreens)
 
@@ -92,6 +93,24 @@ describe('payment-method sheet', () => {
     expect(document.body.textContent).toContain('¥9.90')
     expect(buttons(document.body).map((b) => b.text.replace(/\s+/g, ''))).toEqual(['✕', '🅰ئەلىپاي›', '💬ئۈندىدار›', '🐧QQھەميانى›', '🐧other›'])
   })
+
+  it('while it slides away a tap on its buttons starts nothing', async () => {
+    const a = app()
+    a.epayTypes = ['alipay']
+    let starts = 0
+    a.buyVip = async () => { starts++ }
+    a.openPaySheet(MONTH)
+    await mountScreen(PaySheet, a)
+    const method = () => [...document.body.querySelectorAll('button')].find((b) => b.textContent.includes('ئەلىپاي'))
+    method()!.click()
+    await nextTick()
+    // the sheet is still drawn during its leave transition
+    expect(method()).toBeDefined()
+    expect(a.paySheet.show).toBe(false)
+    method()!.click()
+    await nextTick()
+    expect(starts).toBe(1)
+  })
 })
 
 describe('order history', () => {
@@ -113,5 +132,98 @@ describe('order history', () => {
     a.buying = -1
     await nextTick()
     expect(buttons(document.body)[1]).toEqual({ text: T.BUSY, disabled: true })
+  })
+})
+
+/** what a screen of one load shows: the failure with its retry, placeholders, or what it holds */
+function seen(root: ParentNode) {
+  const retry = [...root.querySelectorAll('button')].find((b) => b.textContent.trim() === UI.RETRY)
+  return {
+    failed: (root.textContent ?? '').includes(UI.LOAD_FAILED),
+    retry: retry ? (retry.disabled ? 'busy' : 'ready') : 'none',
+    placeholders: root.querySelectorAll('.skel').length > 0,
+  }
+}
+const FAILED = { failed: true, retry: 'ready', placeholders: false }
+const RETRYING = { failed: true, retry: 'busy', placeholders: false }
+const WAITING = { failed: false, retry: 'none', placeholders: true }
+const SHOWN = { failed: false, retry: 'none', placeholders: false }
+
+describe('the VIP page tells a load running, failed, empty and loaded apart', () => {
+  it.each([
+    ['the first load runs', { plansLoading: true }, [], WAITING, [], [T.NO_PLANS, T.NOTE_NOT_READY]],
+    ['the load failed', { plansFailed: true }, [], FAILED, [], [T.NO_PLANS, T.NOTE_NOT_READY]],
+    ['its retry runs', { plansFailed: true, plansLoading: true }, [], RETRYING, [], [T.NO_PLANS, T.NOTE_NOT_READY]],
+    ['a later load failed', { plansFailed: true }, [MONTH], FAILED, [], [MONTH.name, T.NOTE_NOT_READY]],
+    ['the service has no plan and no payment', {}, [], SHOWN, [T.NO_PLANS, T.NOTE_NOT_READY], []],
+    ['plans are there while the next load runs', { plansLoading: true }, [MONTH], SHOWN, [MONTH.name, T.NOTE_NOT_READY], [T.NO_PLANS]],
+  ] as const)('%s', async (_n, flags, plans, want, present, absent) => {
+    const a = Object.assign(app(), flags)
+    a.plans = [...plans]
+    const el = await mountScreen(VipPage, a)
+    expect(seen(el)).toEqual(want)
+    for (const t of present) expect(el.textContent).toContain(t)
+    for (const t of absent) expect(el.textContent).not.toContain(t)
+    // the steps stay in every state
+    expect(el.textContent).toContain(T.STEP_ACTIVE)
+  })
+
+  it('the retry loads the plans again, disabled from the tap until the reply, and the plans replace the failure', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const w = makeApp({ routes: { 'GET /vip/plans': () => new Promise((r) => { answer = r }) } })
+    const a = w.app
+    a.plansFailed = true
+    const el = await mountScreen(VipPage, a)
+    const retry = () => [...el.querySelectorAll('button')].find((b) => b.textContent.trim() === UI.RETRY)!
+    retry().click()
+    retry().click()
+    await nextTick()
+    expect(retry().disabled).toBe(true)
+    expect(w.fetch.calls.filter((c) => c.path === '/vip/plans')).toHaveLength(1)
+    answer({ code: 0, data: { list: [MONTH], pay_ready: 1 } })
+    await flush()
+    await nextTick()
+    expect(seen(el)).toEqual(SHOWN)
+    expect(el.textContent).toContain(T.NOTE_WX_ONLY)
+  })
+})
+
+describe('the order history tells a load running, failed, empty and loaded apart', () => {
+  const ORDER = { order_no: 'A1', remark: 'month', amount: 15, pay_status: 1, created_at: 'c1' }
+  it.each([
+    ['the first load runs', { ordersLoading: true }, [], WAITING, []],
+    ['the load failed', { ordersFailed: true }, [], FAILED, []],
+    ['its retry runs', { ordersFailed: true, ordersLoading: true }, [], RETRYING, []],
+    ['the member has no order', {}, [], SHOWN, [T.ORDERS_EMPTY]],
+    ['orders are there while the next load runs', { ordersLoading: true }, [ORDER], SHOWN, ['A1']],
+  ] as const)('%s', async (_n, flags, orders, want, present) => {
+    const a = Object.assign(app(), flags)
+    a.orders = [...orders]
+    a.showOrders = true
+    await mountScreen(OrdersSheet, a)
+    const sheet = document.body.querySelector('[role="dialog"]')!
+    expect(seen(sheet)).toEqual(want)
+    for (const t of present) expect(sheet.textContent).toContain(t)
+    if (want.failed || want.placeholders) expect(sheet.textContent).not.toContain(T.ORDERS_EMPTY)
+  })
+
+  it('the retry loads the history again, disabled from the tap until the reply', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const w = makeApp({ routes: { 'GET /order/list': () => new Promise((r) => { answer = r }) } })
+    const a = w.app
+    a.ordersFailed = true
+    a.showOrders = true
+    await mountScreen(OrdersSheet, a)
+    const retry = () => [...document.body.querySelectorAll('button')].find((b) => b.textContent.trim() === UI.RETRY)!
+    retry().click()
+    retry().click()
+    await nextTick()
+    expect(retry().disabled).toBe(true)
+    expect(w.fetch.calls.filter((c) => c.path === '/order/list')).toHaveLength(1)
+    answer({ code: 0, data: { list: [] } })
+    await flush()
+    await nextTick()
+    expect(document.body.textContent).toContain(T.ORDERS_EMPTY)
+    expect(a.showOrders).toBe(true)
   })
 })

@@ -28,6 +28,5 @@ export const T = {
   CANCEL: 'بىكار قىلىش',
   NEXT_EP: 'كېيىنكى قىسىم',
   SPEED: 'سۈرئەت',
-  PIP: '⧉',
   PIP_LABEL: 'PiP',
 } as const

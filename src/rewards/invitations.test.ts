@@ -104,6 +104,29 @@ describe('a code from the page address', () => {
     expect(w.storage.get(INVITE_KEY)).toBe(left)
   })
 
+  it('a code longer than 64 characters is not stored; the older one stays', () => {
+    const w = world({ href: 'https://app.test/index.html?invite=' + 'x'.repeat(65), stored: { [INVITE_KEY]: 'OLD1' } })
+    w.app.captureInviteCode()
+    expect(w.storage.get(INVITE_KEY)).toBe('OLD1')
+  })
+
+  it.each([
+    ['longer than a captured code', 'A'.repeat(65)],
+    ['of two megabytes', 'B'.repeat(2 * 1024 * 1024)],
+    ['with a line break', 'AB\nCD'],
+  ])('a stored code %s is dropped, not posted', async (_n, stored) => {
+    const w = world({ stored: { [INVITE_KEY]: stored }, routes: { 'POST /points/bind-invite': ok() } })
+    await w.app.bindStoredInvite()
+    expect(binds(w)).toHaveLength(0)
+    expect(w.storage.get(INVITE_KEY)).toBeNull()
+  })
+
+  it('a stored code of 64 characters is posted as stored', async () => {
+    const w = world({ stored: { [INVITE_KEY]: 'C'.repeat(64) }, routes: { 'POST /points/bind-invite': ok() } })
+    await w.app.bindStoredInvite()
+    expect(binds(w)[0].body).toEqual({ code: 'C'.repeat(64) })
+  })
+
   it('an address without a code keeps the stored one', () => {
     const w = world({ href: 'https://app.test/index.html#detail=4', stored: { [INVITE_KEY]: 'KEEP1' } })
     w.app.captureInviteCode()

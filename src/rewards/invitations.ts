@@ -2,7 +2,8 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API, SITE_ORIGIN } from '../service/origin'
 import { ServiceError } from '../service/envelope'
-import { CODE_MIN, INVITE_KEY, cleanCode } from './inviteCode'
+import { readStoredText } from '../device/storage'
+import { CODE_MIN, CODE_STORED_MAX, INVITE_KEY, cleanCode } from './inviteCode'
 import type { InvStat, InvitedUser } from './types'
 import { T } from './texts'
 
@@ -88,8 +89,10 @@ export function invitationsOps(app: App, env: Env): InvitationsOps {
     },
 
     async bindStoredInvite() {
-      const code = env.storage.get(INVITE_KEY)
-      if (!code || !app.token) return
+      if (!app.token) return
+      // read back as the native login reads it: an oversized or garbled value is dropped, never posted
+      const code = readStoredText(env.storage, INVITE_KEY, CODE_STORED_MAX)
+      if (!code) return
       try {
         const r = await app.http('POST', API + '/points/bind-invite', { code })
         env.storage.remove(INVITE_KEY)

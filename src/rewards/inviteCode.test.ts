@@ -15,6 +15,11 @@ describe('invitation codes', () => {
     ['', '#play=4&invite=AB77', 'AB77'],
     ['', '#xinvite=AB77', ''],
     ['?sk_token=t', '#detail=42', ''],
+    ['?invite=' + 'a'.repeat(64), '', 'A'.repeat(64)],
+    ['?invite=' + 'a'.repeat(65), '', ''],
+    ['?inv=' + 'b'.repeat(65), '', ''],
+    ['', '#/me?invite=' + 'c'.repeat(65), ''],
+    ['?invite=' + '%F0%9F%98%80'.repeat(40), '', ''],
   ])('search %j and fragment %j give %j', (search, hash, code) => {
     expect(codeFromAddress(search, hash)).toBe(code)
   })

@@ -3,6 +3,7 @@ import { makeApp, flush, type Reply, type TestWorld } from '../test/testEnv'
 import { TOKEN_KEY } from '../account/session'
 import { T } from './texts'
 import { T as AT } from '../account/texts'
+import { T as ST } from '../service/texts'
 import { ptsTypeName } from './points'
 
 const ok = (data: unknown = null, msg = '') => ({ code: 0, msg, data })
@@ -75,6 +76,35 @@ describe('loading the points', () => {
     expect(w.app.isAnnualVip).toBe(want === 1)
   })
 
+  // a record whose toString is no function: drawing it throws
+  const HOSTILE = { toString: 1 }
+  it.each([
+    ['points', 0], ['points_total', 0], ['streak', 0], ['invite_count', 0], ['checked_today', false], ['is_vip', false],
+    ['invite_code', ''], ['nickname', ''], ['avatar', ''], ['is_annual_vip', 0], ['inviter_id', 0],
+  ])('the stat field %s as a record reads as %j', async (field, want) => {
+    const w = world({ 'GET /points/info': ok({ stat: { [field]: HOSTILE } }) })
+    await w.app.loadPoints()
+    expect(w.app.ptsStat[field]).toEqual(want)
+    expect(() => String(w.app.ptsStat[field])).not.toThrow()
+  })
+
+  it.each([
+    ['points', '12.5', 12.5], ['points_total', '400', 400], ['streak', 3.7, 3], ['streak', -2, 0], ['invite_count', '2', 2],
+    ['checked_today', true, true], ['checked_today', 1, true], ['checked_today', '1', true], ['checked_today', 0, false], ['checked_today', '0', false],
+    ['is_vip', 1, true], ['invite_code', 'ME1234', 'ME1234'], ['invite_code', 1234, ''], ['nickname', 'Ali', 'Ali'],
+    ['is_annual_vip', '1', 1], ['is_annual_vip', 1, 1], ['is_annual_vip', 2, 0], ['inviter_id', '7', 7], ['inviter_id', null, 0],
+  ])('the stat field %s of %j reads as %j', async (field, v, want) => {
+    const w = world({ 'GET /points/info': ok({ stat: { [field]: v } }) })
+    await w.app.loadPoints()
+    expect(w.app.ptsStat[field]).toEqual(want)
+  })
+
+  it('fields the service adds are kept as they came', async () => {
+    const w = world({ 'GET /points/info': ok({ stat: { level: 'gold', badge: { n: 1 } } }) })
+    await w.app.loadPoints()
+    expect([w.app.ptsStat.level, w.app.ptsStat.badge]).toEqual(['gold', { n: 1 }])
+  })
+
   it('a failed load changes nothing', async () => {
     const w = world({ 'GET /points/info': { code: 500, msg: 'down' } })
     w.app.ptsStat.points = 7
@@ -119,6 +149,18 @@ describe('the points centre', () => {
     const w = world()
     await w.app.openPoints()
     expect(w.app.toast).toBe('')
+  })
+
+  it.each([
+    ['nothing known before', false],
+    ['a non-annual stat from before', true],
+  ])('a load that got no reply leaves the network text, not a claim about the membership (%s)', async (_n, before) => {
+    let reply: unknown = ok({ stat: { is_annual_vip: 0 } })
+    const w = world({ 'GET /points/info': () => reply })
+    if (before) await w.app.loadPoints()
+    reply = new TypeError('Failed to fetch')
+    await w.app.openPoints()
+    expect([w.app.showPoints, w.app.ptsFailed, w.app.toast]).toEqual([true, true, ST.NET_ERROR])
   })
 })
 
@@ -208,13 +250,22 @@ describe('spending points', () => {
 
   it.each([
     ['an empty receiver', '  ', '20'], ['no points', 'ABCD', ''], ['zero points', 'ABCD', '0'],
-  ])('a transfer with %s asks to fill in', async (_n, to, pts) => {
+    ['negative points', 'ABCD', '-50'], ['a quarter point', 'ABCD', '0.25'], ['minus half a point', 'ABCD', '-0.5'],
+    ['0.99 points', 'ABCD', '0.99'], ['unreadable points', 'ABCD', 'abc'],
+  ])('a transfer with %s asks to fill in and sends nothing', async (_n, to, pts) => {
     const w = world()
     w.app.trTo = to
     w.app.trPts = pts
     await w.app.doTransfer()
-    expect(w.app.toast).toBe(T.FILL_IN)
+    expect([w.app.toast, w.app.trBusy]).toEqual([T.FILL_IN, false])
     expect(posts(w, '/points/transfer')).toHaveLength(0)
+  })
+
+  it.each([['1', 1], ['1.5', 1.5], ['20', 20]])('a transfer of %j points is sent as %s', async (pts, sent) => {
+    const w = world({ 'POST /points/transfer': ok(null, 'sent!') })
+    Object.assign(w.app, { trTo: 'ABCD', trPts: pts })
+    await w.app.doTransfer()
+    expect(posts(w, '/points/transfer').map((c) => (c.body as { points: unknown }).points)).toEqual([sent])
   })
 
   it('a transfer sends the trimmed receiver, the number and the note as typed, then empties the fields', async () => {

@@ -1,10 +1,12 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { generation } from '../service/generation'
+import { tracked } from '../payments/tracked'
+import { failText, isNoReply } from '../service/envelope'
 import { asList, isRecord } from '../service/values'
 import { annualFlag } from '../account/vip'
-import { cashMinimum, num, overlayRules, typed } from './rules'
+import { cashMinimum, num, typed } from './rules'
+import { layStat } from './stat'
 import type { ExPlan, InvitedUser, LogEntry } from './types'
 import { T } from './texts'
 
@@ -45,22 +47,20 @@ interface PointsInfo { stat?: unknown; plans?: unknown; goods?: unknown; earn?: 
 
 
 export function pointsOps(app: App, env: Env): PointsOps {
-  // the reply of the latest load wins; an older one arriving late is dropped
-  const gen = generation()
+  // the reply of the latest load wins; an older one arriving late, or one for another login, is dropped
+  const ptsLoad = tracked(app, 'pts')
+  const logsLoad = tracked(app, 'ptsLogs')
 
   const apply = (d: PointsInfo) => {
-    const stat = isRecord(d.stat) ? d.stat : {}
-    const { rules, ...fields } = stat
-    Object.assign(app.ptsStat, fields)
-    app.ptsStat.rules = overlayRules(rules)
+    layStat(app.ptsStat, isRecord(d.stat) ? d.stat : {})
     if (app.user && annualFlag(app.ptsStat.is_annual_vip)) app.user.is_annual_vip = 1
     app.exPlans = asList<ExPlan>(d.plans).filter((p) => (num(p.points_price) ?? 0) > 0)
     app.ptsGoods = asList<Record<string, unknown>>(d.goods)
     const earn = isRecord(d.earn) ? d.earn : {}
     app.invStat = {
-      invite_code: typeof app.ptsStat.invite_code === 'string' ? app.ptsStat.invite_code : '',
-      invite_count: num(app.ptsStat.invite_count) ?? 0,
-      inviter_id: num(app.ptsStat.inviter_id) ?? 0,
+      invite_code: app.ptsStat.invite_code,
+      invite_count: app.ptsStat.invite_count,
+      inviter_id: app.ptsStat.inviter_id ?? 0,
       earn_points: num(earn.points) ?? 0,
       earn_balance: num(earn.balance) ?? 0,
       rules: app.ptsStat.rules,
@@ -85,11 +85,13 @@ export function pointsOps(app: App, env: Env): PointsOps {
   return {
     async loadPoints() {
       if (!app.token) return
-      const mine = gen.next()
-      try {
-        const r = await app.http<PointsInfo>('GET', API + '/points/info')
-        if (gen.isLatest(mine)) apply(isRecord(r.data) ? r.data : {})
-      } catch { /* the service client has said why */ }
+      await ptsLoad(() => app.http<PointsInfo>('GET', API + '/points/info'), (r) => {
+        apply(isRecord(r.data) ? r.data : {})
+        app.ptsLoaded = true
+      }, (e) => {
+        // the service client has said why, unless no reply came
+        if (isNoReply(e)) app.notify(failText(e))
+      })
     },
 
     async openPoints() {
@@ -97,7 +99,8 @@ export function pointsOps(app: App, env: Env): PointsOps {
       app.closeSheets('showPoints')
       app.showPoints = true
       await app.loadPoints()
-      if (!annualFlag(app.ptsStat.is_annual_vip)) app.notify(T.NEED_ANNUAL)
+      // a load that failed says nothing about the membership: its own message stays
+      if (!app.ptsFailed && !annualFlag(app.ptsStat.is_annual_vip)) app.notify(T.NEED_ANNUAL)
     },
 
     async doCheckin() {
@@ -107,7 +110,10 @@ export function pointsOps(app: App, env: Env): PointsOps {
         const r = await app.http('POST', API + '/points/checkin', {})
         app.notify(r.msg || T.CHECKIN_DONE)
         await reload()
-      } catch { /* refused: the service's message is shown */ } finally {
+      } catch (e) {
+        // refused: the service's message is shown
+        if (isNoReply(e)) app.notify(failText(e))
+      } finally {
         app.checkinBusy = false
       }
     },
@@ -135,7 +141,8 @@ export function pointsOps(app: App, env: Env): PointsOps {
       if (app.trBusy) return
       const to = app.trTo.trim()
       const pts = typed(app.trPts)
-      if (!to || !pts) { app.notify(T.FILL_IN); return }
+      // at least one point: a negative or fractional amount below it is no transfer
+      if (!to || !(pts >= 1)) { app.notify(T.FILL_IN); return }
       app.trBusy = true
       try {
         const r = await app.http('POST', API + '/points/transfer', { to, points: pts, remark: app.trRemark })
@@ -170,12 +177,12 @@ export function pointsOps(app: App, env: Env): PointsOps {
     async openPtsLogs() {
       app.closeSheets('showPtsLogs')
       app.showPtsLogs = true
-      try {
-        const r = await app.http<{ list?: unknown }>('GET', API + '/points/logs')
+      await logsLoad(() => app.http<{ list?: unknown }>('GET', API + '/points/logs'), (r) => {
         app.ptsLogs = asList<LogEntry>(isRecord(r.data) ? r.data.list : undefined)
-      } catch {
+      }, () => {
+        // no entries are known; the sheet says the load failed
         app.ptsLogs = []
-      }
+      })
     },
   }
 }

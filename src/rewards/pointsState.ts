@@ -14,6 +14,16 @@ export interface PointsState {
   trBusy: boolean
   cashPts: string
   cashBusy: boolean
+  // set by the loads once their code is in; absent reads as false
+  /** a points load runs */
+  ptsLoading?: boolean
+  /** the latest points load for this login failed: the screens say so instead of showing zeros */
+  ptsFailed?: boolean
+  /** the points state holds what the service said */
+  ptsLoaded?: boolean
+  ptsLogsLoading?: boolean
+  /** the latest points log load failed: the log says so, not "no entries" */
+  ptsLogsFailed?: boolean
 }
 
 export const emptyStat = (): PtsStat => ({

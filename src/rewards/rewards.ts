@@ -66,7 +66,12 @@ export function rewards(app: App, env: Env): Rewards {
     loadWalletInfo: lazy('loadWalletInfo'),
     loadWalletLogs: lazy('loadWalletLogs'),
     walDeposit: lazy('walDeposit'),
-    doRecharge: lazy('doRecharge'),
+    // a top-up in flight makes a further start do nothing: the flag is up at the tap, before the operations load
+    async doRecharge(method, amount) {
+      if (app.walBusy) return
+      app.walBusy = true
+      try { await (await get()).doRecharge(method, amount) } finally { app.walBusy = false }
+    },
     doWithdraw: lazy('doWithdraw'),
 
     // a log is shown only after its sheet loaded the operations

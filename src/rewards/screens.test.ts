@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { makeApp } from '../test/testEnv'
+import { flush, makeApp } from '../test/testEnv'
 import { mountScreen, unmountScreens } from '../test/testMount'
 import type { App } from '../shell/app'
 import { overlayRules } from './rules'
@@ -10,8 +10,10 @@ import ExchangeSheet from './ExchangeSheet.vue'
 import PtsGoodsSheet from './PtsGoodsSheet.vue'
 import PtsLogsSheet from './PtsLogsSheet.vue'
 import TransferSheet from './TransferSheet.vue'
+import CashExSheet from './CashExSheet.vue'
 import WalletSheet from './WalletSheet.vue'
 import { T } from './texts'
+import { T as UI } from '../ui/texts'
 
 afterEach(unmountScreens)
 
@@ -19,9 +21,12 @@ const texts = (el: HTMLElement, sel: string) => [...el.querySelectorAll(sel)].ma
 const button = (el: HTMLElement, label: string) =>
   [...el.querySelectorAll('button')].find((b) => b.textContent.includes(label)) as HTMLButtonElement | undefined
 
+/** the app as a load of the points and of the wallet left it; each test sets the values it looks at */
 function app(token = true): App {
   const a = makeApp({ stored: token ? { tx_mpvw_udemt: 'tk' } : {} }).app
   a.user = { id: 1, is_annual_vip: 0 }
+  a.ptsLoaded = true
+  a.walLoaded = true
   return a
 }
 
@@ -177,9 +182,10 @@ describe('the logs', () => {
   })
 
   it('a wallet log: yuan with two decimals, a loss without its sign', async () => {
-    const a = app()
+    const list = [{ id: 1, type: 'withdraw', change: -12 }, { id: 2, type: 'deposit', change: 30 }]
+    const a = makeApp({ stored: { tx_mpvw_udemt: 'tk' }, routes: { 'GET /wallet/logs': { code: 0, data: { list } } } }).app
+    a.walLoaded = true
     await a.loadWalletLogs()
-    a.walLogs = [{ id: 1, type: 'withdraw', change: -12 }, { id: 2, type: 'deposit', change: 30 }]
     a.showWallet = true
     const el = await mountScreen(WalletSheet, a)
     expect(texts(el, '.rw-loss')).toEqual(['¥12.00'])
@@ -209,5 +215,179 @@ describe('the logs', () => {
     await nextTick()
     expect([submit().disabled, submit().textContent.trim()]).toEqual([false, T.DEPOSIT_EPAY])
     expect(el.querySelector('[aria-pressed="true"]')!.textContent).toBe('¥50')
+  })
+})
+
+/** what a screen of one load shows: the failure with its retry, or placeholders */
+function seen(root: ParentNode) {
+  const retry = [...root.querySelectorAll('button')].find((b) => b.textContent.trim() === UI.RETRY)
+  return {
+    failed: (root.textContent ?? '').includes(UI.LOAD_FAILED),
+    retry: retry ? (retry.disabled ? 'busy' : 'ready') : 'none',
+    placeholders: root.querySelectorAll('.skel').length > 0,
+  }
+}
+const FAILED = { failed: true, retry: 'ready', placeholders: false }
+const RETRYING = { failed: true, retry: 'busy', placeholders: false }
+const WAITING = { failed: false, retry: 'none', placeholders: true }
+const SHOWN = { failed: false, retry: 'none', placeholders: false }
+
+/** the load's states: [name, flags, what the screen shows, whether the values are drawn] */
+const STATES = (p: 'pts' | 'wal') => [
+  ['nothing has come yet', {}, WAITING, false],
+  ['the load failed', { [p + 'Failed']: true }, FAILED, false],
+  ['its retry runs', { [p + 'Failed']: true, [p + 'Loading']: true }, RETRYING, false],
+  ['a later load failed', { [p + 'Loaded']: true, [p + 'Failed']: true }, FAILED, false],
+  ['the service\'s values are in', { [p + 'Loaded']: true }, SHOWN, true],
+  ['they are in and the next load runs', { [p + 'Loaded']: true, [p + 'Loading']: true }, SHOWN, true],
+] as const
+
+// what each sheet would draw from a points state of zeros and defaults
+const POINTS_SHEETS = [
+  ['the points centre', PointsSheet, 'showPoints', [T.MY_POINTS, T.CHECKIN(1), T.RULES_HEAD]],
+  ['the invitation sheet', InviteSheet, 'showInvite', [T.INV_POINTS(0), T.FIG_FRIENDS, T.HISTORY_EMPTY, T.INV_RULES_HEAD, T.BIND_ASK]],
+  ['the exchange sheet', ExchangeSheet, 'showExchange', [T.CURRENT_POINTS(0), T.NO_PLANS]],
+  ['the points goods sheet', PtsGoodsSheet, 'showPtsGoods', [T.CURRENT_POINTS(0), T.NO_GOODS]],
+  ['the transfer sheet', TransferSheet, 'showTransfer', [T.TRANSFER_LINE(0, 10)]],
+  ['the cash exchange sheet', CashExSheet, 'showCashEx', [T.CASH_LINE(0, 100, 100)]],
+] as const
+
+describe('the sheets fed by the points tell a load running, failed and loaded apart', () => {
+  const cases = POINTS_SHEETS.flatMap(([sheet, screen, flag, values]) =>
+    STATES('pts').map(([state, flags, want, drawn]) => [sheet + ', ' + state, screen, flag, values, flags, want, drawn] as const))
+  it.each(cases)('%s', async (_n, screen, flag, values, flags, want, drawn) => {
+    const a = app()
+    a.ptsLoaded = false
+    Object.assign(a, flags)
+    a[flag] = true
+    const el = await mountScreen(screen, a)
+    expect(seen(el)).toEqual(want)
+    for (const v of values) {
+      if (drawn) expect(el.textContent).toContain(v)
+      else expect(el.textContent).not.toContain(v)
+    }
+  })
+
+  it('the points centre\'s retry asks again at once, disabled from the tap, and the figures replace the failure', async () => {
+    let answer: (v: unknown) => void = () => {}
+    let asked = 0
+    const w = makeApp({ stored: { tx_mpvw_udemt: 'tk' }, routes: { 'GET /points/info': () => { asked++; return new Promise((r) => { answer = r }) } } })
+    const a = w.app
+    a.token = 'tk'
+    a.user = { id: 1 }
+    a.ptsFailed = true
+    a.showPoints = true
+    const el = await mountScreen(PointsSheet, a)
+    const retry = () => [...el.querySelectorAll('button')].find((b) => b.textContent.trim() === UI.RETRY)!
+    retry().click()
+    retry().click()
+    await nextTick()
+    expect(retry().disabled).toBe(true)
+    await vi.dynamicImportSettled()
+    await flush()
+    expect(asked).toBe(1)
+    answer({ code: 0, data: { stat: { points: 40, streak: 2 } } })
+    await flush()
+    await nextTick()
+    expect(seen(el)).toEqual(SHOWN)
+    expect(el.querySelector('.big')!.textContent).toBe('40')
+  })
+})
+
+describe('the wallet tells its load running, failed and loaded apart', () => {
+  it.each(STATES('wal'))('%s', async (_n, flags, want, drawn) => {
+    const a = app()
+    a.walLoaded = false
+    Object.assign(a, flags)
+    a.showWallet = true
+    const el = await mountScreen(WalletSheet, a)
+    expect(seen(el)).toEqual(want)
+    for (const v of [T.BALANCE('0.00'), T.BALANCE_LINE('0')]) {
+      if (drawn) expect(el.textContent).toContain(v)
+      else expect(el.textContent).not.toContain(v)
+    }
+    // the top-up stays usable in every state
+    expect(el.querySelector('#wal-amount')).not.toBeNull()
+  })
+
+  it('the retry asks again at once, disabled from the tap, and the balance replaces the failure', async () => {
+    let answer: (v: unknown) => void = () => {}
+    let asked = 0
+    const w = makeApp({
+      stored: { tx_mpvw_udemt: 'tk' },
+      routes: { 'GET /wallet/info': () => { asked++; return new Promise((r) => { answer = r }) }, 'GET /user/profile': { code: 0, data: { id: 1 } } },
+    })
+    const a = w.app
+    a.token = 'tk'
+    a.walFailed = true
+    a.showWallet = true
+    const el = await mountScreen(WalletSheet, a)
+    const retry = () => [...el.querySelectorAll('button')].find((b) => b.textContent.trim() === UI.RETRY)!
+    retry().click()
+    retry().click()
+    await nextTick()
+    expect(retry().disabled).toBe(true)
+    await vi.dynamicImportSettled()
+    await flush()
+    expect(asked).toBe(1)
+    answer({ code: 0, data: { balance: 10, points: 40 } })
+    await flush()
+    await nextTick()
+    expect(seen(el)).toEqual(SHOWN)
+    expect(el.textContent).toContain(T.BALANCE('10.00'))
+  })
+})
+
+describe('the points log and the wallet log tell a load running, failed, empty and loaded apart', () => {
+  const ENTRY = [{ id: 1, type: 'x', remark: 'kept', change: 5 }]
+  const LOGS = [
+    ['the points log', PtsLogsSheet, (a: App) => { a.showPtsLogs = true }, 'ptsLogs'],
+    ['the wallet log', WalletSheet, (a: App) => { a.walTab = 'log'; a.showWallet = true }, 'walLogs'],
+  ] as const
+  const STATES_OF_LOG = [
+    ['the first load runs', 'Loading', [], WAITING, []],
+    ['the load failed', 'Failed', [], FAILED, []],
+    ['its retry runs', 'Failed+Loading', [], RETRYING, []],
+    ['nothing was logged', '', [], SHOWN, [T.NO_ENTRIES]],
+    ['entries are there while the next load runs', 'Loading', ENTRY, SHOWN, ['kept']],
+  ] as const
+  const cases = LOGS.flatMap(([log, screen, open, key]) =>
+    STATES_OF_LOG.map(([state, flags, entries, want, present]) => [log + ', ' + state, screen, open, key, flags, entries, want, present] as const))
+  it.each(cases)('%s', async (_n, screen, open, key, flags, entries, want, present) => {
+    const a = app()
+    for (const f of flags.split('+').filter(Boolean)) a[`${key}${f as 'Loading' | 'Failed'}`] = true
+    a[key] = [...entries]
+    open(a)
+    const el = await mountScreen(screen, a)
+    expect(seen(el)).toEqual(want)
+    for (const t of present) expect(el.textContent).toContain(t)
+    if (want !== SHOWN) expect(el.textContent).not.toContain(T.NO_ENTRIES)
+  })
+})
+
+describe('a wallet whose balance and log both failed', () => {
+  it('says so once, and its one retry asks for both, disabled from the tap', async () => {
+    const asked: string[] = []
+    const w = makeApp({
+      stored: { tx_mpvw_udemt: 'tk' },
+      routes: {
+        'GET /wallet/info': () => { asked.push('info'); return new Promise(() => {}) },
+        'GET /wallet/logs': () => { asked.push('logs'); return new Promise(() => {}) },
+      },
+    })
+    const a = w.app
+    Object.assign(a, { token: 'tk', walFailed: true, walLogsFailed: true, walTab: 'log', showWallet: true })
+    const el = await mountScreen(WalletSheet, a)
+    expect(seen(el)).toEqual(FAILED)
+    expect(el.querySelectorAll('[role="alert"]')).toHaveLength(1)
+    expect(el.textContent).not.toContain(T.NO_ENTRIES)
+    const retry = () => [...el.querySelectorAll('button')].find((b) => b.textContent.trim() === UI.RETRY)!
+    retry().click()
+    retry().click()
+    await nextTick()
+    expect(retry().disabled).toBe(true)
+    await vi.dynamicImportSettled()
+    await flush()
+    expect(asked.sort()).toEqual(['info', 'logs'])
   })
 })

@@ -290,3 +290,94 @@ describe('withdrawing', () => {
     expect([w.app.toast, w.app.wdAmount, w.app.walBusy]).toEqual(['below minimum', '5', false])
   })
 })
+
+describe('one top-up at a time', () => {
+  it('the flag is up at the call, before the operations have loaded; a further start does nothing', async () => {
+    const w = world({ 'POST /wallet/recharge': ok({ order_no: 'W1' }) })
+    w.app.walAmount = '20'
+    const first = w.app.doRecharge()
+    expect(w.app.walBusy).toBe(true)
+    const fromSheet = w.app.doRecharge('alipay', 20)
+    await Promise.all([first, fromSheet])
+    expect(recharges(w)).toHaveLength(1)
+    expect(w.app.walBusy).toBe(false)
+  })
+
+  it.each([
+    ['no amount', '', {}],
+    ['a refusal', '20', { code: 400, msg: 'closed' }],
+    ['no reply', '20', new TypeError('Failed to fetch')],
+    ['a native payment that failed', '20', ok({ order_no: 'W1', app: 1, app_params: { p: 1 } })],
+  ])('the flag comes down after %s, and the next top-up runs', async (_n, amount, reply) => {
+    const w = world({ 'POST /wallet/recharge': reply })
+    w.app.wxAppPay = async () => { throw new Error('wx_pay_cancel') }
+    w.app.walAmount = amount
+    await w.app.doRecharge()
+    expect(w.app.walBusy).toBe(false)
+    const before = recharges(w).length
+    w.fetch.routes['POST /wallet/recharge'] = ok({ order_no: 'W2' })
+    w.app.walAmount = '20'
+    await w.app.doRecharge()
+    expect(recharges(w)).toHaveLength(before + 1)
+  })
+})
+
+describe('what counts as paid in a top-up reply', () => {
+  it.each([[true], [1], ['1']])('paid %j: credited at once', async (paid) => {
+    const w = world({ 'POST /wallet/recharge': ok({ paid, order_no: 'W1' }) })
+    w.app.walAmount = '10'
+    await w.app.doRecharge()
+    expect([w.app.toast, w.app.walAmount]).toEqual([T.DEPOSIT_DONE, ''])
+  })
+
+  it.each([['0'], ['false'], [0], [false], ['yes'], [{}]])('paid %j: not paid, the field stays', async (paid) => {
+    const w = world({ 'POST /wallet/recharge': ok({ paid, order_no: 'W1' }) })
+    w.app.walAmount = '10'
+    await w.app.doRecharge()
+    expect([w.app.toast, w.app.walAmount]).toEqual([T.DEPOSIT_RECORDED, '10'])
+  })
+
+  it.each([['0'], ['false'], [{}]])('a status poll reading paid %j goes on asking', async (paid) => {
+    const w = world({
+      'POST /wallet/recharge': ok({ order_no: 'W1', app: 1, app_params: { p: 1 } }),
+      'GET /wallet/recharge-status/W1': ok({ paid }),
+    })
+    w.app.walAmount = '30'
+    const p = w.app.doRecharge()
+    await vi.advanceTimersByTimeAsync(6000)
+    await p
+    expect(statuses(w)).toHaveLength(4)
+    expect([w.app.toast, w.app.walAmount]).toEqual(['', '30'])
+  })
+})
+
+describe('the confirmation of a native top-up has an end', () => {
+  it('each status read that never answers gives up after 3 s: the whole wait ends within 17 s, saying nothing', async () => {
+    const w = world({
+      'POST /wallet/recharge': ok({ order_no: 'W1', app: 1, app_params: { p: 1 } }),
+      'GET /wallet/recharge-status/W1': () => new Promise(() => {}),
+    })
+    w.app.walAmount = '30'
+    let done = false
+    const p = w.app.doRecharge().then(() => { done = true })
+    await vi.advanceTimersByTimeAsync(4 * (1200 + 3000) - 1)
+    expect([done, w.app.walBusy]).toEqual([false, true])
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
+    expect([done, w.app.walBusy, statuses(w).length]).toEqual([true, false, 4])
+    await p
+    expect([w.app.toast, w.app.walAmount]).toEqual(['', '30'])
+  })
+
+  it('a read that answers within its limit still confirms', async () => {
+    const w = world({
+      'POST /wallet/recharge': ok({ order_no: 'W1', app: 1, app_params: { p: 1 } }),
+      'GET /wallet/recharge-status/W1': () => new Promise((r) => setTimeout(() => r(ok({ paid: 1 })), 2900)),
+    })
+    w.app.walAmount = '30'
+    const p = w.app.doRecharge()
+    await vi.advanceTimersByTimeAsync(1200 + 2900)
+    await p
+    expect([w.app.toast, w.app.walAmount, statuses(w).length]).toEqual([T.CREDITED, '', 1])
+  })
+})

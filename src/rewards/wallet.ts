@@ -1,8 +1,9 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { errText } from '../service/envelope'
-import { asList, asTextOrNumber, isRecord } from '../service/values'
+import { errText, failText, isNoReply } from '../service/envelope'
+import { asList, asPaid, asTextOrNumber, isRecord } from '../service/values'
+import { tracked } from '../payments/tracked'
 import { num, typed } from './rules'
 import type { LogEntry } from './types'
 import { T } from './texts'
@@ -10,6 +11,8 @@ import { T } from './texts'
 export const QUICK_AMOUNTS = [10, 30, 50, 100, 200, 500] as const
 const POLL_TIMES = 4
 const POLL_MS = 1200
+// one status read may take this long, so four attempts end within about 17 s
+const READ_MS = 3000
 const BRIDGE_OK = 'get_brand_wcpay_request:ok'
 
 export interface WalletOps {
@@ -18,7 +21,10 @@ export interface WalletOps {
   loadWalletLogs(): Promise<void>
   /** the wallet's own button: the payment-method sheet when the aggregator is ready, else a top-up */
   walDeposit(): Promise<void>
-  /** from the payment-method sheet with its method and amount; from the wallet with neither */
+  /**
+   * from the payment-method sheet with its method and amount; from the wallet with neither.
+   * runs under `walBusy`, which its caller has raised (the app's forwarder does, at the tap)
+   */
   doRecharge(method?: string, amount?: number): Promise<void>
   doWithdraw(): Promise<void>
   walTypeName(t: unknown): string
@@ -44,13 +50,17 @@ const orderNo = (d: Recharge): string => asTextOrNumber(d.order_no)
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 export function walletOps(app: App, env: Env): WalletOps {
+  // the reply of the latest load for the login that asked for it wins
+  const infoLoad = tracked(app, 'wal')
+  const logsLoad = tracked(app, 'walLogs')
+
   // each attempt waits, then asks; a failed attempt counts as not yet credited
   const polled = async (no: string): Promise<boolean> => {
     for (let i = 0; i < POLL_TIMES; i++) {
       await sleep(POLL_MS)
       try {
-        const r = await app.http<{ paid?: unknown }>('GET', API + '/wallet/recharge-status/' + encodeURIComponent(no) + '?t=' + Date.now())
-        if (isRecord(r.data) && (r.data.paid === true || num(r.data.paid) === 1)) return true
+        const r = await app.http<{ paid?: unknown }>('GET', API + '/wallet/recharge-status/' + encodeURIComponent(no) + '?t=' + Date.now(), undefined, { timeoutMs: READ_MS })
+        if (isRecord(r.data) && asPaid(r.data.paid)) return true
       } catch { /* the next attempt */ }
     }
     return false
@@ -63,7 +73,7 @@ export function walletOps(app: App, env: Env): WalletOps {
 
   // the first case the reply matches decides how the top-up is confirmed
   const runChannel = async (d: Recharge, msg: string) => {
-    if (d.paid) {
+    if (asPaid(d.paid)) {
       app.notify(msg || T.DEPOSIT_DONE)
       app.walAmount = ''
       return
@@ -110,8 +120,7 @@ export function walletOps(app: App, env: Env): WalletOps {
     },
 
     async loadWalletInfo() {
-      try {
-        const r = await app.http<Record<string, unknown>>('GET', API + '/wallet/info')
+      await infoLoad(() => app.http<Record<string, unknown>>('GET', API + '/wallet/info'), (r) => {
         const d = isRecord(r.data) ? r.data : {}
         const rules = isRecord(d.rules) ? d.rules : {}
         app.wal = {
@@ -121,18 +130,22 @@ export function walletOps(app: App, env: Env): WalletOps {
           withdraw_min: num(rules.withdraw_min) || 10,
           withdraw_fee: num(rules.withdraw_fee) || 0,
         }
-      } catch { /* the service client has said why */ }
+        app.walLoaded = true
+      }, (e) => {
+        // the service client has said why, unless no reply came
+        if (isNoReply(e)) app.notify(failText(e))
+      })
       await app.refreshUser()
     },
 
     async loadWalletLogs() {
       app.walTab = 'log'
-      try {
-        const r = await app.http<{ list?: unknown }>('GET', API + '/wallet/logs')
+      await logsLoad(() => app.http<{ list?: unknown }>('GET', API + '/wallet/logs'), (r) => {
         app.walLogs = asList<LogEntry>(isRecord(r.data) ? r.data.list : undefined)
-      } catch {
+      }, () => {
+        // no entries are known; the log says the load failed
         app.walLogs = []
-      }
+      })
     },
 
     async walDeposit() {
@@ -144,22 +157,18 @@ export function walletOps(app: App, env: Env): WalletOps {
     async doRecharge(method?: string, amount?: number) {
       const value = amount !== undefined ? typed(amount) : method !== undefined ? typed(app.paySheet.amount) : typed(app.walAmount)
       if (!(value > 0)) { app.notify(T.NEED_AMOUNT); return }
-      app.walBusy = true
+      const body: Record<string, unknown> = { amount: value }
+      if (method) body.pay_method = method
+      if (app.isNativeApp) body.client = 'app'
+      let r
       try {
-        const body: Record<string, unknown> = { amount: value }
-        if (method) body.pay_method = method
-        if (app.isNativeApp) body.client = 'app'
-        let r
-        try {
-          r = await app.http<Recharge>('POST', API + '/wallet/recharge', body)
-        } catch {
-          return
-        }
-        await runChannel(isRecord(r.data) ? r.data : {}, r.msg)
-        await app.loadWalletInfo()
-      } finally {
-        app.walBusy = false
+        r = await app.http<Recharge>('POST', API + '/wallet/recharge', body)
+      } catch (e) {
+        if (isNoReply(e)) app.notify(failText(e))
+        return
       }
+      await runChannel(isRecord(r.data) ? r.data : {}, r.msg)
+      await app.loadWalletInfo()
     },
 
     async doWithdraw() {

@@ -10,6 +10,16 @@ export interface WalletState {
   wdType: WdType
   wdNo: string
   wdName: string
+  // set by the loads once their code is in; absent reads as false
+  /** a wallet info load runs */
+  walLoading?: boolean
+  /** the latest wallet info load for this login failed: the sheet says so instead of ¥0.00 */
+  walFailed?: boolean
+  /** the balance and limits are what the service said */
+  walLoaded?: boolean
+  walLogsLoading?: boolean
+  /** the latest wallet log load failed: the log says so, not "no entries" */
+  walLogsFailed?: boolean
 }
 
 export const walletState = (): WalletState => ({

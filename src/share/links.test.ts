@@ -13,8 +13,15 @@ describe('shareUrl', () => {
     ['no title with a code', null, 'AB12CD', O + '/download/?invite=AB12CD'],
     ['no title logged out', null, '', O + '/download/'],
     ['a code that would break the address', t12, 'a&b=c', O + '/download/?detail=12&invite=a%26b%3Dc'],
+    ['a text id', { id: 'ab 7' }, '', O + '/download/?detail=ab%207'],
+    ['an id that is a record', { id: { toString: 1 } }, 'AB12CD', O + '/download/?invite=AB12CD'],
+    ['an id that is a list', { id: [1, 2] }, '', O + '/download/'],
+    ['an id of 65 characters', { id: 'x'.repeat(65) }, '', O + '/download/'],
+    ['an id of 64 characters', { id: 'x'.repeat(64) }, '', O + '/download/?detail=' + 'x'.repeat(64)],
+    ['an id that is no number', { id: NaN }, '', O + '/download/'],
+    ['an empty id', { id: '' }, '', O + '/download/'],
   ])('%s', (_n, m, code, want) => {
-    expect(shareUrl(m, O, code)).toBe(want)
+    expect(shareUrl(m as Title | null, O, code)).toBe(want)
   })
 })
 

@@ -1,7 +1,7 @@
 // the addresses and card texts sharing builds from a title
 import type { Title } from '../catalogue/types'
-import { asText } from '../service/values'
-import { T } from './texts'
+import { asText, idText } from '../service/values'
+import { T } from './startTexts'
 
 export const DESC_MAX = 54
 
@@ -11,8 +11,8 @@ export const firstChars = (s: string, n: number) => Array.from(s).slice(0, n).jo
 /** the download page on the service origin, naming the title and carrying the invite code */
 export function shareUrl(movie: Pick<Title, 'id'> | null | undefined, origin: string, inviteCode: string): string {
   let u = origin + '/download/'
-  const id = movie ? movie.id : null
-  if (id != null && String(id) !== '') u += '?detail=' + encodeURIComponent(String(id))
+  const id = idText(movie?.id)
+  if (id) u += '?detail=' + encodeURIComponent(id)
   if (inviteCode) u += (u.includes('?') ? '&' : '?') + 'invite=' + encodeURIComponent(inviteCode)
   return u
 }

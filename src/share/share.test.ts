@@ -32,6 +32,8 @@ function world(where: Where, opts: { playing?: Title | null; code?: string; appi
   const app = w.app
   app.playing = opts.playing === undefined ? t12 : opts.playing
   app.invStat.invite_code = opts.code ?? ''
+  // a known invite code is a logged-in user's
+  if (opts.code) app.token = 'tk'
   app.data.site = { login: { wxapp: 1, wxapp_appid: opts.appid ?? 'wx_app' } }
   return { ...w, app, webShare: share }
 }
@@ -46,6 +48,15 @@ describe('shareMovie', () => {
       imgurl: SITE_ORIGIN + '/img/a.jpg', type: 'webpage', text: '',
     })
     expect(w.shell.shareSheet).not.toHaveBeenCalled()
+  })
+
+  it('after a logout the link carries no invite code, although the code is still known', () => {
+    const w = world('card', { code: 'AB12CD' })
+    w.app.logout()
+    expect(w.app.invStat.invite_code).toBe('AB12CD')
+    w.app.shareMovie()
+    expect(w.app.wxShareCtx.url).toBe(SITE_ORIGIN + '/download/?detail=12')
+    expect(w.app.shareUrl(null)).toBe(SITE_ORIGIN + '/download/')
   })
 
   it('without a title: the app\'s name and its own description', () => {

@@ -5,7 +5,7 @@ import { SITE_ORIGIN } from '../service/origin'
 import { errText } from '../service/envelope'
 import { asText } from '../service/values'
 import { absCover, shareDesc, shareName, shareUrl } from './links'
-import { T } from './texts'
+import { T } from './startTexts'
 
 export type ShareScene = 'session' | 'timeline'
 
@@ -43,7 +43,8 @@ export function share(app: App, env: Env): Share {
     wxShareCtx: { title: '', desc: '', url: '', imgurl: '', type: 'webpage', text: '' },
     shareHost: hostOf(SITE_ORIGIN),
 
-    shareUrl: (movie) => shareUrl(movie, SITE_ORIGIN, asText(app.invStat.invite_code)),
+    // the invite code is the logged-in user's: after a logout a link binds nobody to the former user
+    shareUrl: (movie) => shareUrl(movie, SITE_ORIGIN, app.token ? asText(app.invStat.invite_code) : ''),
     absCover: (u) => absCover(u, SITE_ORIGIN),
 
     shareMovie() {

@@ -1,6 +1,8 @@
 // every text sharing shows, exactly as written for the service's users
+import { T as START } from './startTexts'
+
 export const T = {
-  SHARE: 'ھەمبەھىرلەش',
+  ...START,
   SHEET_TITLE: '🎴 ھەمبەھىرلەش',
   FRIENDS_ICON: '💬',
   FRIENDS: 'دوستلارغا',
@@ -15,16 +17,4 @@ export const T = {
   /** the part of GUIDE shown emphasised */
   GUIDE_EM: 'دوستقا يوللاش',
   GUIDE_OK: 'بىلدىم',
-  LINK_COPIED: 'ئۇلانما كۆچۈرۈلدى 🔗',
-  COPY_FAILED: 'نۇسخىلاش مەغلۇپ بولدى',
-  APP_NAME: 'Zarvek',
-  DEFAULT_DESC: 'كىنو كۆرۈش سۇپىسى',
-  DEFAULT_CARD_DESC: 'كىنو كۆرۈش سۇپىسى — ئەپنى چۈشۈرۈۋېلىڭ',
-  SHARE_TEXT_TAIL: ' — Sorvin Zovo',
-  WX_NO_PLUGIN: 'ئۈندىدار ھەمبەھىرى ئىشلىمىدى — ئەپنى يېڭىلاڭ',
-  WX_NO_APPID: 'ئۈندىدار ھەمبەھىرى تېخى تەڭشەلمىگەن',
-  SENT_MOMENTS: 'چەمبىرەككە يوللاندى ✅',
-  SENT_FRIEND: 'ئۈندىدارغا ئۆتتى — دوستىڭىزنى تاللاڭ',
-  WX_NOT_INSTALLED: 'تېلېفونىڭىزدا ئۈندىدار قاچىلانمىغان',
-  SHARE_FAILED: 'ھەمبەھىر مەغلۇپ بولدى',
 } as const

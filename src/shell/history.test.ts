@@ -310,3 +310,41 @@ describe('the back key on the home page', () => {
     expect(onBackButton).not.toHaveBeenCalled()
   })
 })
+
+describe('the back step over the page (Escape in a dialog)', () => {
+  type Setup = (w: TestWorld) => void
+  const OPEN: [string, Setup, string][] = [
+    ['the payment-method sheet before the VIP prompt', (w) => { Object.assign(w.app, { vipPrompt: true, paySheet: { show: true } }) }, 'paySheet'],
+    ['the VIP prompt', (w) => { w.app.vipPrompt = true }, 'vipPrompt'],
+    ['the update notice before the share sheet', (w) => { w.app.wxShareShow = true; w.app.updShow = true }, 'updShow'],
+    ['the share sheet under a forced update notice', (w) => { w.app.wxShareShow = true; w.app.updShow = true; w.app.updForce = true }, 'wxShareShow'],
+  ]
+  const shown = (w: TestWorld) => ({
+    paySheet: w.app.paySheet.show, vipPrompt: w.app.vipPrompt, updShow: w.app.updShow, wxShareShow: w.app.wxShareShow,
+  })
+
+  it.each(OPEN)('closes what the back key closes: %s', async (_n, setup, closed) => {
+    const w = await on('cats')
+    setup(w)
+    const before = shown(w)
+    expect(w.app.backOverlay()).toBe(true)
+    expect(shown(w)).toEqual({ ...before, [closed]: false })
+    // the back key on the same state closes the same one
+    const k = await on('cats')
+    setup(k)
+    k.app.backKey()
+    expect(shown(k)).toEqual(shown(w))
+    expect(w.app.page).toBe('cats')
+  })
+
+  it.each(['home', 'cats'] as const)('with nothing over the page (%s) does nothing: no page change, no exit notice', async (page) => {
+    const exitApp = vi.fn(async () => true)
+    const w = await on(page, { shell: { exitApp } })
+    w.app.showMyFb = true
+    const depth = w.host.entries.length
+    expect(w.app.backOverlay()).toBe(false)
+    await nextTick()
+    expect([w.app.page, w.app.showMyFb, w.app.toast, w.host.entries.length]).toEqual([page, true, '', depth])
+    expect(exitApp).not.toHaveBeenCalled()
+  })
+})

@@ -17,6 +17,8 @@ export interface History {
   historyBack(state: Record<string, unknown> | null): void
   /** the native shell's back key */
   backKey(): void
+  /** the back key's steps that close what lies over the page; false when none applied */
+  backOverlay(): boolean
   /** one step back: the in-page back button, and the back key on inner pages */
   uiBack(): void
   /** runs `fn` as a backward page move that adds no history entry */
@@ -116,8 +118,10 @@ export function history(app: App, env: Env): History {
       if (y > 0) void nextTick(() => safe(() => env.host.scrollToY(y)))
     },
 
+    backOverlay: () => leaveFs() || closePaySheet() || closeVipPrompt() || closeFirstModal(),
+
     backKey() {
-      if (leaveFs() || closePaySheet() || closeVipPrompt() || closeFirstModal()) return
+      if (app.backOverlay()) return
       if (app.page !== 'home') { app.uiBack(); return }
       const now = Date.now()
       if (now - lastExitPress < EXIT_WINDOW_MS) {

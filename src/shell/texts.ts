@@ -10,4 +10,5 @@ export const T = {
   ABOUT_SITE: 'تور نامى:',
   ABOUT_ICP: 'كىنىشكە:',
   LEGAL_BACK: '← قايتىش',
+  NET_LOST: 'تور ئۈزۈلدى',
 } as const

@@ -22,6 +22,13 @@ const FIELDS = [
   'created_at', 'reply_at', 'notice', 'site', 'login', 'wxapp', 'wxapp_appid', 'contact', 'copyright', 'icp', 'banners', 'ads',
   'categories', 'hot', 'latest', 'catMovies', 'catGroups', 'url', 'pay_url', 'order_no', 'paid', 'status', 'plans', 'points',
   'version_code', 'force', 'code', 'msg', 'data',
+  // the screens behind the first page: player, payments, shop, points, invitations, wallet, update
+  'episodes', 'play_url', 'trial', 'trial_sec', 'need_vip', 'need_buy', 'is_free', 'bought', 'pay_ready', 'epay_ready', 'epay_types',
+  'days', 'original_price', 'give_points', 'is_annual', 'pay_params', 'pay_type', 'app', 'app_params', 'epay', 'dev', 'amount',
+  'stat', 'rules', 'points_total', 'streak', 'checked_today', 'invite_code', 'invite_count', 'earn_points', 'earn_balance',
+  'inviter_id', 'invited', 'logs', 'change', 'remark', 'checkin_base', 'invite_points', 'transfer_min', 'transfer_fee', 'cash_min',
+  'points_cash_rate', 'points_price', 'stock', 'stock_total', 'goods', 'goods_title', 'qty', 'points_used', 'address', 'pay_status',
+  'notices', 'wal', 'deposit_min', 'withdraw_min', 'withdraw_fee', 'version', 'content', 'sha256', 'size',
 ]
 
 /** a record of known fields with hostile values, nested a little */
@@ -33,6 +40,25 @@ export const record: fc.Arbitrary<Record<string, unknown>> = fc.letrec<{ rec: Re
   ), { maxKeys: 12, depthIdentifier: 'rec' }),
 })).rec
 
+// where the screens behind the first page find records and lists inside a reply
+const CONTAINERS = new Set(['stat', 'rules', 'earn', 'wal', 'user', 'site', 'login', 'data', 'pay_params', 'app_params', 'goods'])
+const LISTS = new Set(['list', 'plans', 'invited', 'logs', 'banners', 'categories', 'episodes', 'notices', 'children', 'hot', 'latest'])
+// the values that break String() and Number(), more often than among the rest
+// (long texts stay with `record`: a reply full of them only slows the drawing)
+const leaf = fc.oneof(
+  { weight: 1, arbitrary: fc.constantFrom<unknown>(UNCONVERTIBLE, { toString: 'x' }, { valueOf: {} }) },
+  { weight: 5, arbitrary: value.filter((v) => typeof v !== 'string' || v.length <= 300) },
+)
+const keyed = <T>(of: (k: string) => fc.Arbitrary<T>) => Object.fromEntries([...new Set(FIELDS)].map((k) => [k, of(k)]))
+const flat = fc.record(keyed(() => leaf), { requiredKeys: [] })
+
+/**
+ * a reply where every known field may be, each a hostile value, with records and lists where the screens
+ * look for them: a field a screen reads is there about every other time
+ */
+export const dense: fc.Arbitrary<Record<string, unknown>> = fc.record(keyed((k): fc.Arbitrary<unknown> =>
+  CONTAINERS.has(k) ? fc.oneof(flat, leaf) : LISTS.has(k) ? fc.oneof(fc.array(flat, { maxLength: 3 }), leaf) : leaf), { requiredKeys: [] })
+
 /** what one call gets back: a body text, or a failed connection */
 export type Answer = { body: string; status: number } | { fail: true }
 
@@ -43,8 +69,33 @@ export const answer: fc.Arbitrary<Answer> = fc.oneof(
   { weight: 1, arbitrary: fc.constant<Answer>({ fail: true }) },
 )
 
+/** as `answer`, with the data a dense reply */
+export const denseAnswer: fc.Arbitrary<Answer> = fc.oneof(
+  { weight: 6, arbitrary: fc.record({ code: fc.constant(0), msg: value, data: dense }).map((e) => ({ body: JSON.stringify(e), status: 200 })) },
+  { weight: 3, arbitrary: answer },
+)
+
 /** the seed of this run: FUZZ_SEED when given, so a failure replays */
 export function fuzzSeed(fallback: number): number {
   const s = Number(process.env.FUZZ_SEED)
   return Number.isInteger(s) ? s : fallback
 }
+
+/** what one plugin call gives back: a result of any shape, or a failure with the plugin's text */
+export type PluginAnswer = { ok: unknown } | { fail: string; data?: unknown }
+
+const pluginText = fc.oneof(
+  fc.constantFrom('', 'cancel', 'wx_not_installed', 'apk_bad_url', 'apk_invalid: bad', 'apk_lower: old', 'no_task', 'UNIMPLEMENTED'),
+  fc.string({ maxLength: 40 }),
+)
+const apkState = fc.record({
+  state: fc.oneof(fc.constantFrom('running', 'success', 'paused', 'pending', 'failed', 'unknown'), value),
+  progress: fc.oneof(fc.integer({ min: -5, max: 105 }), value), downloaded: value, total: value, reason: value,
+  status: fc.oneof(fc.constantFrom('installer_opened', 'needs_permission'), value),
+}, { requiredKeys: [] })
+
+export const pluginAnswer: fc.Arbitrary<PluginAnswer> = fc.oneof(
+  { weight: 3, arbitrary: apkState.map((ok) => ({ ok })) },
+  { weight: 1, arbitrary: value.map((ok) => ({ ok })) },
+  { weight: 2, arbitrary: fc.record({ fail: pluginText, data: value }, { requiredKeys: ['fail'] }) },
+)

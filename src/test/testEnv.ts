@@ -70,6 +70,11 @@ export function fakeHost(href = 'https://app.test/index.html') {
   const pop: ((s: Record<string, unknown> | null) => void)[] = []
   const hash: (() => void)[] = []
   const vis: (() => void)[] = []
+  const net: Record<'online' | 'offline', (() => void)[]> = { online: [], offline: [] }
+  const netListener = (kind: 'online' | 'offline') => (fn: () => void) => {
+    net[kind].push(fn)
+    return () => { const i = net[kind].indexOf(fn); if (i >= 0) net[kind].splice(i, 1) }
+  }
   const opened: string[] = []
   const navigated: string[] = []
   const copied: string[] = []
@@ -77,12 +82,14 @@ export function fakeHost(href = 'https://app.test/index.html') {
   const wxReady: (() => void)[] = []
   const host: WebHost & {
     entries: typeof entries; index(): number; opened: string[]; navigated: string[]; copied: string[]; scripts: string[]; y: number
-    saved: { url: string; name: string }[]; visible: boolean; mediaFake: ReturnType<typeof fakeMedia>
+    saved: { url: string; name: string }[]; visible: boolean; online: boolean; mediaFake: ReturnType<typeof fakeMedia>
     ua: string; wx: WeixinBridge | null; installWeixin(b: WeixinBridge): void
     setHref(h: string): void; setHash(h: string): void; goBack(): void; fireVisibility(): void
+    /** the web view reports its connection lost (false) or back (true), as its events do */
+    setOnline(on: boolean): void
     navigateFragment(h: string): void
   } = {
-    entries, opened, navigated, copied, scripts, saved: [], visible: true,
+    entries, opened, navigated, copied, scripts, saved: [], visible: true, online: true,
     ua: 'Mozilla/5.0 (Linux; Android 13) Chrome/120 Mobile', wx: null,
     index: () => idx,
     history: {
@@ -97,6 +104,9 @@ export function fakeHost(href = 'https://app.test/index.html') {
     onHashChange(fn) { hash.push(fn); return () => {} },
     isVisible: () => host.visible,
     onVisibilityChange(fn) { vis.push(fn); return () => {} },
+    isOnline: () => host.online,
+    onOnline: netListener('online'),
+    onOffline: netListener('offline'),
     openWindow(url) { opened.push(url); return true },
     navigate(url) { navigated.push(url) },
     confirm: () => true,
@@ -136,6 +146,10 @@ export function fakeHost(href = 'https://app.test/index.html') {
       for (const f of pop) f(entries[idx].state)
     },
     fireVisibility() { for (const f of vis) f() },
+    setOnline(on) {
+      host.online = on
+      for (const f of [...net[on ? 'online' : 'offline']]) f()
+    },
     // as Chromium does: a new entry without state, a popstate, then the hashchange
     navigateFragment(h) {
       entries.splice(idx + 1)
@@ -182,11 +196,14 @@ export interface TestWorld {
 /** the app object over a fake world; pass routes, stored values, an address, a user agent or a shell */
 export function makeApp(opts: {
   routes?: Record<string, Reply>; stored?: Record<string, string>; href?: string; ua?: string; shell?: Partial<Bridge>
+  /** the web view starts without a connection */
+  offline?: boolean
 } = {}): TestWorld {
   const fetch = fakeFetch(opts.routes)
   const storage = memoryStorage(opts.stored)
   const host = fakeHost(opts.href)
   if (opts.ua) host.ua = opts.ua
+  if (opts.offline) host.online = false
   const shell = fakeShell(opts.shell)
   const env: Env = { fetch, storage, host, shell }
   return { app: createApp(env), fetch, storage, host, shell }

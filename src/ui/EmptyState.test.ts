@@ -46,4 +46,13 @@ describe('LoadFailed', () => {
     expect(retry).toHaveBeenCalledTimes(1)
     expect(el.querySelector('[role=alert]')).not.toBeNull()
   })
+
+  it.each([
+    ['names the page when asked', { heading: true }, 'heading', '1'],
+    ['is no heading by default', {}, null, null],
+  ])('its line %s', async (_n, props, role, level) => {
+    const el = await mountScreen(LoadFailed, undefined, props)
+    const line = el.querySelector('.line')!
+    expect([line.getAttribute('role'), line.getAttribute('aria-level')]).toEqual([role, level])
+  })
 })

@@ -38,6 +38,26 @@ describe('SafeBlock', () => {
     expect(el.querySelector('button')).not.toBeNull()
   })
 
+  it('tells its owner once when its section failed, and nothing for a section that draws', async () => {
+    broken.value = false
+    const failed = vi.fn()
+    const fine = vi.fn()
+    const Owner: Component = {
+      setup: () => () => h('main', [
+        h(SafeBlock, { onFailed: failed }, { default: () => h(Fragile) }),
+        h(SafeBlock, { onFailed: fine }, { default: () => h('p', 'steady') }),
+      ]),
+    }
+    const el = await mountScreen(Owner)
+    expect(failed).not.toHaveBeenCalled()
+    broken.value = true
+    await nextTick()
+    await nextTick()
+    expect(failed).toHaveBeenCalledTimes(1)
+    expect(fine).not.toHaveBeenCalled()
+    expect(el.textContent).toBe('steady')
+  })
+
   it('an error of an event handler does not hide the section', async () => {
     broken.value = false
     const el = await mountScreen(Page)

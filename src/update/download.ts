@@ -1,7 +1,7 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import type { DownloadOps } from './downloadOps'
-import { T } from './texts'
+import { T } from './startTexts'
 
 export type UpdPhase = '' | 'downloading' | 'waiting' | 'retry' | 'failed' | 'done'
 

@@ -1,16 +1,12 @@
 // every text the update dialog and its toasts show, exactly as written for the service's users
+import { T as START } from './startTexts'
+
 export const T = {
+  ...START,
   RETRY: '🔄 قايتا سىناش',
   INSTALL: '📦 قاچىلاش',
   STOP: 'توختىتىش',
   LATER: 'كېيىن ئەسكەرت',
-  OPEN_PAGE_FAILED: 'چۈشۈرۈش بېتىنى ئېچىش مەغلۇپ بولدى، توركۆرگۈچتە ئېچىڭ: ',
-  START_FAILED: 'چۈشۈرۈشنى باشلاش مەغلۇب بولدى',
-  FAIL_NETWORK: 'تور خاتالىقى — تور ئۇلىنىشىنى تەكشۈرۈڭ',
-  FAIL_ADDRESS: 'چۈشۈرۈش ئادرېسى خاتا — چۈشۈرۈش بېتىدىن قولدا چۈشۈرۈڭ',
-  FAIL_SPACE: 'ساقلاش بوشلۇقى يېتىشمىدى',
-  FAIL_TIMEOUT: 'چۈشۈرۈش ۋاقتى توشۇپ كەتتى',
-  FAIL_OTHER: 'چۈشۈرۈش مەغلۇب بولدى',
   FAIL_EMPTY: 'چۈشۈرۈش مەغلۇپ بولدى',
   ICON_FORCED: '⚠️',
   ICON_DONE: '✅',

@@ -5,7 +5,7 @@ import { errText } from '../service/envelope'
 import type { UpdInfo } from './announcement'
 import { resolveUpdateUrl, UPD_SEEN } from './link'
 import { updLog } from './log'
-import { T } from './texts'
+import { T } from './startTexts'
 
 export const UPD_SHOW_DELAY_MS = 900
 export const UPD_CHECK_EVERY_MS = 30 * 60 * 1000
