@@ -2,8 +2,9 @@
 // the same run. builds the app against the demo service, serves the build with gzip, then measures:
 // lighthouse (mobile) on the home page, the promo page, a minimal vue page and a static copy of the home page;
 // tap to first frame beside bare video pages; a listing of 500 cards scrolled beside a static copy of it;
-// the first paint on a slow network beside the static copy of the home page.
-// BENCH_RUNS (5), BENCH_ONLY (lighthouse,player,scroll,paint), BENCH_PORT and BENCH_DEMO_PORT (free ones)
+// the first paint on a slow network beside the static copy of the home page; the shop tab's first visit
+// beside the home tab switch.
+// BENCH_RUNS (5), BENCH_ONLY (lighthouse,player,scroll,paint,shop), BENCH_PORT and BENCH_DEMO_PORT (free ones)
 import { execFileSync, execSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -17,11 +18,12 @@ import { median, ratio, fmtMs, fmtX } from './bench/stats.mjs'
 import { playerFigures, writeBarePage } from './bench/player.mjs'
 import { CARDS, scrollFigures, writeStaticListing } from './bench/scroll.mjs'
 import { SLOW, paintFigures } from './bench/paint.mjs'
+import { shopFigures } from './bench/shop.mjs'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT = join(ROOT, 'dist-bench')
 const RUNS = Number(process.env.BENCH_RUNS || 5)
-const ONLY = new Set((process.env.BENCH_ONLY || 'lighthouse,player,scroll,paint').split(',').map((s) => s.trim()))
+const ONLY = new Set((process.env.BENCH_ONLY || 'lighthouse,player,scroll,paint,shop').split(',').map((s) => s.trim()))
 // the phone the figures are taken on: its screen, and a processor four times slower than this machine's
 const CPU = 4
 const PHONE = { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 }
@@ -174,15 +176,32 @@ if (ONLY.has('scroll')) {
   target('listing scroll long-task time <= 3 x static copy', f.long <= 3)
 }
 
+// 9. the shop's first visit beside the home tab switch
+if (ONLY.has('shop')) {
+  const f = await shopFigures(ctx, dot)
+  loads.push(load())
+  report.shop = {
+    title: `tab press to the frame drawn, medians of ${RUNS} runs (CPU ${CPU}x slower)`,
+    lines: [
+      'what                                   ms    ÷ home tab switch',
+      `shop, first visit: the goods grid  ${fmtMs(f.grid).padStart(6)} ${fmtX(f.toHome).padStart(10)}`,
+      `shop, first visit: every part      ${fmtMs(f.whole).padStart(6)} ${fmtX(f.wholeToHome).padStart(10)}  (for the record)`,
+      `home tab switch                    ${fmtMs(f.home).padStart(6)}`,
+    ],
+  }
+  report.shopRuns = f.runs
+  target('shop tab first visit <= 2 x the home tab switch', f.toHome <= 2)
+}
+
 await browser.close()
 await server.close()
 await demo.close()
 
-// 9. the figures and the targets
+// 10. the figures and the targets
 process.stdout.write('\n')
 const js = startupJs(OUT)
 console.log(`\nstart-up JavaScript of the main page ${(js / 1024).toFixed(1)} KB gzip; machine ${loads.join(', then ')}`)
-for (const k of ['lighthouse', 'player', 'paint', 'scroll']) {
+for (const k of ['lighthouse', 'player', 'paint', 'scroll', 'shop']) {
   if (!report[k]) continue
   console.log(`\n${report[k].title}\n${report[k].lines.join('\n')}`)
 }

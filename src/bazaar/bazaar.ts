@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { derived } from '../shell/derived'
+import { ahead } from '../shell/lazy'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { gLimited, gSoldOut, pointsOnly, qtyMaxOf } from './stock'
@@ -115,6 +116,8 @@ export function bazaar(app: App, env: Env): Bazaar {
     mod.value = m
     return m.bazaarOps(app, env)
   }).catch((e: unknown) => { ops = null; throw e }))
+  // fetched ahead with the screens, so the shop's first calls go out at the tap
+  ahead(load)
   const via = <K extends OpName>(k: K) =>
     (async (...a: unknown[]) => ((await load())[k] as (...x: unknown[]) => unknown)(...a)) as unknown as Bazaar[K]
   // the flag is up from the tap, before the operations' code is waited for, and down on every way out:
