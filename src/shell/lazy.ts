@@ -13,10 +13,10 @@ const SLICE_MS = 4
  */
 export function lazy(load: () => Promise<{ default: Component }>): Component {
   const c = defineAsyncComponent(load)
-  let fetched: Promise<boolean> | undefined
-  loaders.push(() => (fetched = load().then(() => true)))
+  let fetched: Promise<unknown> | undefined
+  loaders.push(() => (fetched = load()))
   // a failed fetch ahead never reaches the screen's loader: it tries again when the screen shows
-  handOvers.push(() => fetched?.then((ok) => ok && (c as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.()))
+  handOvers.push(() => fetched?.then(() => (c as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.()))
   return c
 }
 
