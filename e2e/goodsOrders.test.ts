@@ -99,7 +99,10 @@ test('a shipment pops the notice when the page becomes visible; the badge shows 
 test('the minute check finds a shipment by itself, and the notice leads to the orders', async ({ page, demo }) => {
   await page.clock.install()
   const a = await order(demo.origin, 1, 7, 'cash')
+  // the minute's timer is set with the start-up's own check, once the home page and the profile have come
+  const startCheck = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/goods/notices')
   await loggedIn(page, 1)
+  await startCheck
   operate(a, 'ship')
   await page.clock.fastForward(60_000)
   const notice = page.getByRole('dialog', { name: '🚚 مال يولغا چىقتى!' })

@@ -2,10 +2,30 @@ import type { FastifyInstance } from 'fastify'
 import { store, type DemoTitle } from '../store'
 import { fail, ok } from '../envelope'
 
-const pub = ({ hot: _h, is_series: _s, ...t }: DemoTitle) => t
+const pub = ({ hot: _h, is_series: _s, made_up: _m, ...t }: DemoTitle) => t
 const newest = () => [...store.state.titles].sort((a, b) => b.id - a.id)
 
 type Q = Record<string, string | undefined>
+
+/** the most titles the long-listing setting makes */
+export const MAX_TITLES = 2000
+
+/**
+ * a catalogue of at least `count` titles: the fixture's, then made-up ones in their likeness, newest first
+ * (for measuring long listings); a reset of the demo takes them away again
+ */
+export function padTitles(count: number): number {
+  const titles = store.state.titles
+  const own = titles.filter((t) => !t.made_up)
+  let id = Math.max(...titles.map((t) => t.id))
+  for (let n = titles.length; n < Math.min(count, MAX_TITLES); n++) {
+    const like = own[n % own.length]
+    id++
+    // a picture of its own, as every title of a real catalogue has
+    titles.push({ ...like, id, title: `${like.title} ${n}`, title_ug: `${like.title_ug} ${n}`, cover: `/uploads/covers/${id}.png`, hot: 0, is_series: 0, made_up: true })
+  }
+  return titles.length
+}
 
 /** every filter key applies together */
 export function filterTitles(q: Q): DemoTitle[] {
@@ -21,6 +41,13 @@ export function filterTitles(q: Q): DemoTitle[] {
 }
 
 export function catalogueRoutes(app: FastifyInstance): void {
+  // the long-listing setting: `{ count }` titles in the catalogue
+  app.post('/demo/titles', async (req) => {
+    const count = Number((req.body as { count?: unknown } | null)?.count)
+    if (!Number.isInteger(count) || count < 1) return fail(400, 'count: a whole number of titles')
+    return ok({ total: padTitles(count) })
+  })
+
   app.get('/api/site/home', async () => {
     const s = store.state
     const cats = s.categories.categories

@@ -191,3 +191,46 @@ describe('goods card', () => {
     expect(el.querySelector('.pill')?.textContent).toBe(pill)
   })
 })
+
+describe('the first visit draws in one frame', () => {
+  afterEach(() => { vi.useRealTimers() })
+
+  // the replies of a first visit as they come: banners and chips, then the points zone, then the grid
+  const HOME = { bzBanners: [{ id: 1, image: 'https://img.test/1.png', title: 'Sale' }], bzCats: [{ id: 3, name: 'Food' }] }
+  const PTS = { bzPtsGoods: Array.from({ length: 10 }, (_, i) => g(20 + i, { price: 0, points_price: 30 })) }
+  const GRID = { goodsList: Array.from({ length: 12 }, (_, i) => g(i + 1)), goodsTotal: 12, gLoaded: true }
+  const parts = (el: HTMLElement) => ({
+    banners: !!el.querySelector('.banners'), chips: !!el.querySelector('.chips'), zone: el.querySelectorAll('.pcard').length,
+    grid: el.querySelectorAll('.gcard').length, skeleton: el.querySelectorAll('.grid .skel').length,
+  })
+
+  it('banners, chips and the points zone that came first wait for the grid, then draw with its first rows', async () => {
+    vi.useFakeTimers()
+    const { el, app } = await page({ gLoaded: false })
+    Object.assign(app, HOME)
+    await nextTick()
+    Object.assign(app, PTS)
+    await nextTick()
+    expect(parts(el)).toEqual({ banners: false, chips: false, zone: 0, grid: 0, skeleton: 6 })
+    Object.assign(app, GRID)
+    await nextTick()
+    // the rows of the first screen only, with what came before them
+    expect(parts(el)).toEqual({ banners: true, chips: true, zone: 4, grid: 4, skeleton: 0 })
+    await vi.advanceTimersByTimeAsync(150)
+    expect(parts(el)).toEqual({ banners: true, chips: true, zone: 10, grid: 12, skeleton: 0 })
+  })
+
+  it.each([
+    ['a grid slow to come holds them only a moment', { gLoaded: false }, 400],
+    ['a visit after the grid has come holds nothing', {}, 0],
+  ])('%s', async (_n, set, after) => {
+    vi.useFakeTimers()
+    const { el, app } = await page(set)
+    Object.assign(app, HOME)
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(Math.max(0, after - 1))
+    if (after) expect(parts(el).banners).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(parts(el)).toMatchObject({ banners: true, chips: true })
+  })
+})

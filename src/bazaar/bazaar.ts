@@ -1,5 +1,6 @@
 import { derived } from '../shell/derived'
 import { flag, lazyOps } from '../shell/feature'
+import { fetchAhead } from '../shell/lazy'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { gLimited, gSoldOut, pointsOnly, qtyMaxOf } from './stock'
@@ -108,6 +109,8 @@ export function bazaar(app: App, env: Env): Bazaar {
     ...m.bazaarOps(app, env), doneTitle: m.doneTitle, goStatusLabel: m.goStatusLabel, goPayLabel: m.goPayLabel,
   })))
   const { checkShipNotices } = ops.forward('checkShipNotices')
+  // fetched ahead with the screens, so the shop's first calls go out at the tap
+  fetchAhead(() => ops.load())
   // one new payment of an order asked for at a time
   const repay = { on: false }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { offlineBuild, type BuiltFile } from './build'
+import { offlineBuild, streamingFile, streamingOnly, type BuiltFile } from './build'
 
 const files = (over: Partial<Record<string, string>> = {}): BuiltFile[] => [
   { name: 'index.html', bytes: over['index.html'] ?? '<html>' },
@@ -29,5 +29,26 @@ describe('the copy of a build', () => {
 
   it('the order files come in does not change the version', () => {
     expect(offlineBuild(files().reverse()).version).toBe(offlineBuild(files()).version)
+  })
+})
+
+describe('the streaming library is kept when first asked for, not at install', () => {
+  const LIB = '/app/node_modules/hls.js/dist/hls.light.mjs'
+  it.each([
+    ['its chunk', [LIB], true],
+    ['its chunk with the player\'s lines that load it', [LIB, '/app/src/player/hlsLib.ts'], true],
+    ['a chunk of the app\'s own', ['/app/src/player/player.ts'], false],
+    ['a chunk that only shares a module with it', [LIB, '/app/src/player/player.ts'], false],
+    ['the player\'s loader alone', ['/app/src/player/hlsLib.ts'], false],
+  ])('%s', (_n, ids, onDemand) => {
+    expect(streamingOnly(ids)).toBe(onDemand)
+  })
+
+  it.each([
+    ['its worker\'s file', ['node_modules/hls.js/dist/hls.worker.js'], true],
+    ['a picture of the app', ['public/img/placeholder.svg'], false],
+    ['a file of unknown origin', undefined, false],
+  ])('%s', (_n, sources, onDemand) => {
+    expect(streamingFile(sources)).toBe(onDemand)
   })
 })

@@ -38,8 +38,12 @@ function walk(dir: string, root = dir): BuiltFile[] {
   })
 }
 
-// the streaming library is a third of the build and only the player needs it
-const streamingOnly = (ids: string[]) => ids.length > 0 && ids.every((id) => /[\\/]node_modules[\\/]hls\.js[\\/]/.test(id))
+// the streaming library is a third of the build and only the player needs it: its chunk (the library and
+// the player's few lines that load it) and its worker's file
+const HLS = /(^|[\\/])node_modules[\\/]hls\.js[\\/]/
+const HLS_LOADER = /[\\/]src[\\/]player[\\/]hlsLib\.ts$/
+export const streamingOnly = (ids: string[]): boolean => ids.some((id) => HLS.test(id)) && ids.every((id) => HLS.test(id) || HLS_LOADER.test(id))
+export const streamingFile = (sources: readonly string[] | undefined): boolean => !!sources?.length && sources.every((f) => HLS.test(f))
 
 export function offlineCopy(): Plugin {
   let publicDir = ''
@@ -58,7 +62,7 @@ export function offlineCopy(): Plugin {
       if (!('index.html' in bundle)) return this.error('the worker would keep no page')
       const files: BuiltFile[] = Object.values(bundle).map((o) => o.type === 'chunk'
         ? { name: o.fileName, bytes: o.code, onDemand: streamingOnly(o.moduleIds) }
-        : { name: o.fileName, bytes: o.source })
+        : { name: o.fileName, bytes: o.source, onDemand: streamingFile(o.originalFileNames) })
       // the install prompt's pictures: the browser fetches them itself, when it needs them
       if (publicDir) files.push(...walk(publicDir).map((f) => ({ ...f, onDemand: /^icons\/.+\.png$/.test(f.name) })))
       sw.code = sw.code.replace(SLOT, JSON.stringify(JSON.stringify(offlineBuild(files))))

@@ -191,6 +191,8 @@ describe('the play screen with a device nearby', () => {
     const { app } = makeApp()
     Object.assign(app, { page: 'play', playing: buildPlaying({ id: 1, title: 'One' }, {}), ...over })
     const el = await mountScreen(PlayPage, app)
+    // the buttons over the picture draw once the first picture has come
+    el.querySelector('video')?.dispatchEvent(new Event('loadeddata'))
     await flush()
     return { app, el, button: () => el.querySelector<HTMLButtonElement>(`button[aria-label="${T.CAST}"]`) }
   }

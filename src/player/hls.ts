@@ -19,7 +19,7 @@ let loading: Promise<HlsLibrary | null> | null = null
 
 /** the library, or null when it cannot be loaded; one load for every caller, tried again after a failure */
 export function loadHls(): Promise<HlsLibrary | null> {
-  loading ??= import('hls.js/light').then(
+  loading ??= import('./hlsLib').then(
     (m) => m.default as unknown as HlsLibrary,
     () => { loading = null; return null },
   )

@@ -55,13 +55,18 @@ describe('a title without a usable address', () => {
       on() {}
       destroy = destroy
     }
-    vi.mocked(loadHls).mockResolvedValueOnce(Hls as never)
-    const w = world({ 'GET /movie/play/1': ok({ play_url: HLS }), 'GET /movie/play/2': ok({ play_url: '' }) })
-    w.video.hlsAnswer = ''
-    await w.app.goPlay({ id: 1 })
-    expect(w.app.hlsInst).not.toBeNull()
-    await w.app.goPlay({ id: 2 })
-    expect([destroy.mock.calls.length, w.app.hlsInst]).toEqual([1, null])
+    // the library may also be asked for ahead of the source, while the play reply is on its way
+    vi.mocked(loadHls).mockResolvedValue(Hls as never)
+    try {
+      const w = world({ 'GET /movie/play/1': ok({ play_url: HLS }), 'GET /movie/play/2': ok({ play_url: '' }) })
+      w.video.hlsAnswer = ''
+      await w.app.goPlay({ id: 1 })
+      expect(w.app.hlsInst).not.toBeNull()
+      await w.app.goPlay({ id: 2 })
+      expect([destroy.mock.calls.length, w.app.hlsInst]).toEqual([1, null])
+    } finally {
+      vi.mocked(loadHls).mockResolvedValue(null)
+    }
   })
 })
 

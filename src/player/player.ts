@@ -53,6 +53,9 @@ export function player(app: App, env: Env): Player {
   const { openTitle, openTitleById } = ops.forward('openTitle', 'openTitleById')
   // which opening is the latest, and the page it came from, are those of the tap, not of when the code came
   const tap = () => ({ mine: ++openings.latest, from: app.page })
+  // what lets no step of an opening wait (the screen's code, the media's first bytes), fetched ahead
+  const loadAhead = () => import('./playAhead').then((m) => { openings.early ??= m.ahead(app) }, () => {})
+  fetchAhead(loadAhead)
   return {
     playing: null,
     related: [],
@@ -68,6 +71,7 @@ export function player(app: App, env: Env): Player {
       if (!idText(m.id)) return
       const t = tap()
       app.plOpening = true
+      void loadAhead()
       try { await openTitle(m, opts, t) } catch (e) {
         // the code did not come: the opening is over
         if (t.mine === openings.latest) app.plOpening = false

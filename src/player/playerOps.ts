@@ -12,6 +12,7 @@ import { buildPlaying, epNo, isHls, mediaUrl, relatedOf, type Episode } from './
 import { loadHls } from './hls'
 import { resumeStart } from './resume'
 import { ignore, type Player } from './player'
+import type { Openings } from './playerCode'
 import type { T as Texts } from './texts'
 
 /** an opening as it was when tapped: its number among the openings, and the page it came from */
@@ -29,7 +30,7 @@ const BACK_TO: PageId[] = ['home', 'cats', 'series', 'all', 'vip', 'me']
 // the play screen loads on demand: a first tap may come before its code has arrived
 const SCREEN_WAIT_MS = 8000
 
-export function playerOps(app: App, env: Env, openings: { latest: number }): PlayerOps {
+export function playerOps(app: App, env: Env, openings: Openings): PlayerOps {
   const watched = new WeakSet<HTMLVideoElement>()
   // each episode picked counts, as each opening does: an episode picked after its reply keeps the source
   let picks = 0
@@ -114,6 +115,7 @@ export function playerOps(app: App, env: Env, openings: { latest: number }): Pla
       const ep = want ? app.playing.episodes?.find((e) => epNo(e) === want && mediaUrl(e.play_url)) : undefined
       if (ep) { app.curEp = want; url = ep.play_url }
       if (left && (!left.ep || ep)) at = resumeStart(left, app.trialSec)
+      openings.early?.warm(mediaUrl(url))
       app.playFrom = from
       app.showPage('play')
       env.host.scrollTop()
@@ -164,6 +166,7 @@ export function playerOps(app: App, env: Env, openings: { latest: number }): Pla
       if (!url) return
       const mine = app.plSource
       app.watchVideoError()
+      openings.early?.handOver(v)
       if (isHls(url)) await playHls(v, url, mine)
       else v.src = url
       // a new source starts at the chosen speed

@@ -19,7 +19,7 @@ describe('the main page', () => {
       // the streaming library reads playlists and segments as plain requests
       ['connect-src', `${SITE} ${CDN} https://media2.example.net`],
       ['media-src', `${CDN} https://media2.example.net blob:`],
-      ['worker-src', "'self' blob:"],
+      ['worker-src', "'self'"],
       ['manifest-src', "'self'"],
       ['base-uri', "'none'"],
       ['form-action', "'none'"],

@@ -39,8 +39,8 @@ export function pagePolicy(origin: string, inline: string[] = [], media: string[
     // the streaming library reads playlists and segments as plain requests
     'connect-src': [...new Set([origin, ...media])],
     'media-src': [...media, 'blob:'],
-    // the streaming library runs its demuxer in a worker made from a blob; the offline copy's worker is the app's own
-    'worker-src': ["'self'", 'blob:'],
+    // the streaming library's worker and the offline copy's are files of the build
+    'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'base-uri': ["'none'"],
     'form-action': ["'none'"],

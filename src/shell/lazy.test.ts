@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
+import { createApp, defineComponent, h, nextTick, ref } from 'vue'
 import { fetchAhead, lazy, prefetchWhenIdle } from './lazy'
 
 const screen = { default: defineComponent({ render: () => null }) }
@@ -72,5 +72,32 @@ describe('lazy screens', () => {
     expect(load).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1200)
     expect(load).toHaveBeenCalled()
+  })
+
+  it('once fetched ahead, draws in the same update that shows it, as the page switch draws', async () => {
+    // what import() gives: a module
+    const load = vi.fn(async () => ({ __esModule: true, default: () => h('p', 'ready') }))
+    const Screen = lazy(load)
+    let idle: (() => void) | undefined
+    prefetchWhenIdle(() => {}, { requestIdleCallback: (fn: () => void) => { idle = fn; return 1 } } as unknown as Window)
+    idle!()
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
+    const shown = ref(false)
+    const el = document.createElement('div')
+    const vue = createApp(() => (shown.value ? h(Screen) : null))
+    vue.mount(el)
+    shown.value = true
+    await nextTick()
+    expect(el.textContent).toBe('ready')
+    vue.unmount()
+  })
+
+  it('also fetch ahead the code a step will need, beside the screens', () => {
+    const code = vi.fn(async () => ({}))
+    fetchAhead(code)
+    let idle: (() => void) | undefined
+    prefetchWhenIdle(() => {}, { requestIdleCallback: (fn: () => void) => { idle = fn; return 1 } } as unknown as Window)
+    idle!()
+    expect(code).toHaveBeenCalledOnce()
   })
 })
