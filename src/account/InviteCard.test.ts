@@ -55,6 +55,9 @@ describe('the account page\'s invitation card', () => {
     // a load fails while the card is shown
     app.ptsFailed = true
     await nextTick()
+    // a tap comes after the frame that drew the retry: Vue's listeners skip an event of the very millisecond
+    // they were attached in, which only a script's click can hit
+    await new Promise((r) => setTimeout(r, 2))
     retryOf(el)!.click()
     retryOf(el)!.click()
     await nextTick()
