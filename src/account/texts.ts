@@ -3,6 +3,8 @@ import { T as START } from './startTexts'
 
 export const T = {
   ...START,
+  WX_NOT_INSTALLED: 'تېلېفونىڭىزدا ئۈندىدار قاچىلانمىغان',
+  WX_CANCELLED: 'ئۈندىدار كىرىشى بىكار قىلىندى',
   UPLOAD_FAILED: 'يۈكلىنىش مەغلۇب بولدى',
   PHOTO_UPDATED: 'سۈرەت يېڭىلاندى',
   NICK_REQUIRED: 'ئىسىمنى كىرگۈزۈڭ',
