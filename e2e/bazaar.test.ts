@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { ltrMoney } from '../src/bazaar/stock'
+import { ltrMoney } from '../src/bazaar/goodsText'
 
 const SHOTS = '/tmp/shots-bazaar'
 /** a picture for looking at, once the sheets have slid in */

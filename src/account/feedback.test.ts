@@ -3,7 +3,7 @@ import { makeApp, flush, type Reply, type TestWorld } from '../test/testEnv'
 import { TOKEN_KEY } from './session'
 import { T } from './texts'
 import { CallTimeout } from '../service/timeout'
-import { fbLabel } from './feedback'
+import { fbLabel } from './feedbackOps'
 
 const ok = (data: unknown = null, msg = '') => ({ code: 0, msg, data })
 const MINE = { list: [{ id: 1, type: 'complaint', content: 'slow', created_at: '2026-01-01 10:00', reply: '', reply_at: null }] }

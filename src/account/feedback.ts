@@ -5,10 +5,10 @@ import { failText } from '../service/envelope'
 import { asList } from '../service/values'
 import type { FeedbackRecord, FeedbackType } from './types'
 import { T } from './startTexts'
+import { flag, lazyOps } from '../shell/feature'
 
 export const FB_MAX = 1000
 export const CONTACT_MAX = 60
-const MIN_CHARS = 3
 
 export interface Feedback {
   fbType: FeedbackType
@@ -26,9 +26,10 @@ export interface Feedback {
 
 /** how a record's type is shown: anything but a complaint reads as a suggestion */
 export const fbKind = (type: unknown): FeedbackType => (type === 'complaint' ? 'complaint' : 'suggestion')
-export const fbLabel = (type: unknown): string => (fbKind(type) === 'complaint' ? T.TYPE_COMPLAINT : T.TYPE_SUGGESTION)
 
-export function feedback(app: App, _env: Env): Feedback {
+export function feedback(app: App, env: Env): Feedback {
+  // the form's send and its texts load on first use
+  const ops = lazyOps(() => import('./feedbackOps').then((m) => m.feedbackOps(app, env)))
   // each list load takes a new number; only the latest one's reply and end count
   let listGen = 0
   return {
@@ -49,24 +50,7 @@ export function feedback(app: App, _env: Env): Feedback {
       app.showFeedback = true
     },
 
-    async submitFeedback() {
-      if (app.fbBusy) return
-      const content = app.fbText.trim()
-      // letters, not utf-16 units
-      if (Array.from(content).length < MIN_CHARS) { app.notify(T.CONTENT_SHORT); return }
-      app.fbBusy = true
-      try {
-        const r = await app.http('POST', API + '/feedback', { type: app.fbType, content, contact: app.fbContact.trim() })
-        app.showFeedback = false
-        app.notify(r.msg || T.SENT_THANKS)
-        void app.openMyFeedback()
-      } catch (e) {
-        // the form keeps what was typed
-        app.notify(failText(e) || T.SEND_FAILED)
-      } finally {
-        app.fbBusy = false
-      }
-    },
+    submitFeedback: ops.guarded('submitFeedback', flag(app, 'fbBusy')),
 
     async openMyFeedback() {
       if (!app.token) { void app.ensureAnonLogin(); return }

@@ -3,6 +3,17 @@ import { T as START } from './startTexts'
 
 export const T = {
   ...START,
+  WX_NOT_INSTALLED: 'تېلېفونىڭىزدا ئۈندىدار قاچىلانمىغان',
+  WX_CANCELLED: 'ئۈندىدار كىرىشى بىكار قىلىندى',
+  UPLOAD_FAILED: 'يۈكلىنىش مەغلۇب بولدى',
+  PHOTO_UPDATED: 'سۈرەت يېڭىلاندى',
+  NICK_REQUIRED: 'ئىسىمنى كىرگۈزۈڭ',
+  SAVED: 'ساقلاندى',
+  TYPE_COMPLAINT: '📮 ئەرز شىكايەت',
+  TYPE_SUGGESTION: '💡 پىكىر · تەكلىپ',
+  CONTENT_SHORT: 'مەزمۇننى ئاز دېگەندە 3 ھەرپ يېزىڭ',
+  SENT_THANKS: 'يوللاندى — رەھمەت! پىكرىڭىز بىزگە يەتتى',
+  SEND_FAILED: 'يوللاش مەغلۇب بولدى',
   WELCOME: 'خۇش كەپسىز!',
   WELCOME_NOTE_1: 'كىنو كۆرۈش، VIP سېتىۋېلىش ۋە نومۇر توپلاش ئۈچۈن',
   WELCOME_NOTE_2: 'ئۈندىدار ھېساباتىڭىز بىلەن تىزىملىتىڭ',

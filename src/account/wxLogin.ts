@@ -6,7 +6,7 @@ import { ServiceError, errText } from '../service/envelope'
 import { asTextOrNumber, asToken, isRecord } from '../service/values'
 import type { User } from './types'
 import { readStoredText } from '../device/storage'
-import { T } from './startTexts'
+import { T } from './texts'
 
 // the invite code waiting to be bound belongs to the invitations feature; the native login hands it over
 const INVITE_KEY = 'sk_invite'

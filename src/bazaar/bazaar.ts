@@ -5,7 +5,6 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { gLimited, gSoldOut, pointsOnly, qtyMaxOf } from './stock'
 import { cashTotal, emptyDone, type DoneInfo } from './payChoices'
-import { asNumber, asText, idText } from '../service/values'
 import type { BzBanner, BzCat, Goods, GoodsOrder, PayRecord, PayType, ShipNotice } from './types'
 
 export interface OrderForm { name: string; phone: string; address: string; remark: string; pay_type: PayType }
@@ -80,7 +79,7 @@ export interface Bazaar {
   goodsPayFlow(d: PayRecord | null | undefined): Promise<boolean>
   openGoodsPay(d: PayRecord): void
   payGoodsNow(): Promise<void>
-  laterGoodsPay(): void
+  laterGoodsPay(): Promise<void>
   payDoneAgain(): Promise<void>
   closeGoodsDone(): void
   goMyOrders(): void
@@ -171,11 +170,8 @@ export function bazaar(app: App, env: Env): Bazaar {
       app.showGoodsPay = true
     },
     payGoodsNow: ops.guarded('payGoodsNow', flag(app, 'goodsPaying')),
-    laterGoodsPay() {
-      app.goodsDoneInfo = doneOfPay(app.goodsPayInfo, false)
-      app.showGoodsPay = false
-      app.showGoodsDone = true
-    },
+    // the pay sheet shows once openGoodsPay has asked for the operations
+    ...ops.forward('laterGoodsPay'),
     payDoneAgain: ops.guarded('payDoneAgain', flag(repay, 'on')),
     closeGoodsDone() { app.showGoodsDone = false },
     goMyOrders() {
@@ -201,15 +197,5 @@ export function bazaar(app: App, env: Env): Bazaar {
     // the orders sheet shows only after its operation ran, so the labels are loaded by then
     goStatusLabel: ops.whenReady('goStatusLabel', () => ''),
     goPayLabel: ops.whenReady('goPayLabel', () => ''),
-  }
-}
-
-/** the done sheet of a pay record paid now or left for later: no goods title or picture */
-export function doneOfPay(d: PayRecord | null, paid: boolean): DoneInfo {
-  const n = asNumber(d?.qty) ?? 0
-  return {
-    ...emptyDone(),
-    no: idText(d?.order_no), total: (asNumber(d?.total) ?? 0).toFixed(2), qty: n > 0 ? n : 1,
-    pay_type: asText(d?.pay_type) || 'wxpay', points_used: 0, paid,
   }
 }

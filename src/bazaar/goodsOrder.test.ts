@@ -348,7 +348,7 @@ describe('goods pay sheet and pay again', () => {
   it('pay later shows the done sheet unpaid', async () => {
     const w = world()
     w.app.openGoodsPay(REC)
-    w.app.laterGoodsPay()
+    await w.app.laterGoodsPay()
     await vi.dynamicImportSettled()
     expect([w.app.showGoodsPay, w.app.showGoodsDone, w.app.goodsDoneTitle]).toEqual([false, true, '⏳ زاكاز قۇرۇلدى — تۆلەنمىدى'])
   })
@@ -495,7 +495,7 @@ describe('failures and hostile replies', () => {
   ])('pay later with %s shows the done sheet', async (_n, rec, want) => {
     const w = world()
     w.app.openGoodsPay({ order_no: 'G1', total: '5', qty: 2, pay_type: 'wxpay', ...rec } as PayRecord)
-    w.app.laterGoodsPay()
+    await w.app.laterGoodsPay()
     expect(w.app.goodsDoneInfo).toMatchObject({ no: 'G1', total: '5.00', qty: 2, pay_type: 'wxpay', paid: false, ...want })
     expect([w.app.showGoodsPay, w.app.showGoodsDone]).toEqual([false, true])
   })

@@ -1,12 +1,13 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { asPaid, asText, asTextOrNumber, idText, isRecord, money, num } from '../service/values'
+import { asNumber, asPaid, asText, asTextOrNumber, idText, isRecord, money, num } from '../service/values'
 import { failText } from '../service/envelope'
-import { goodsTitle, gSoldOut, pointsOnly } from './stock'
-import { pointsTotal } from './payChoices'
+import { gSoldOut, pointsOnly } from './stock'
+import { goodsTitle } from './goodsText'
+import { emptyDone, pointsTotal, type DoneInfo } from './payChoices'
 import { dialablePhone } from './phone'
-import { doneOfPay, type Bazaar } from './bazaar'
+import type { Bazaar } from './bazaar'
 import { T } from './texts'
 import type { PayRecord } from './types'
 
@@ -14,12 +15,22 @@ export const GOODS_POLL_MS = 1200
 
 /** the ordering and payment operations; their state lives in the slice */
 export type OrderOps = Pick<Bazaar,
-  'startGoodsOrder' | 'submitGoodsOrder' | 'goodsPayFlow' | 'payGoodsNow' | 'payDoneAgain'>
+  'startGoodsOrder' | 'submitGoodsOrder' | 'goodsPayFlow' | 'payGoodsNow' | 'payDoneAgain'> & { laterGoodsPay(): void }
 
 // a dropped connection says so in the app's words, never in the web view's English
 const messageOf = (e: unknown, fallback: string) => failText(e) || fallback
 const text = asTextOrNumber
 const filled = (v: string) => v.trim() !== ''
+
+/** the done sheet of a pay record paid now or left for later: no goods title or picture */
+export function doneOfPay(d: PayRecord | null, paid: boolean): DoneInfo {
+  const n = asNumber(d?.qty) ?? 0
+  return {
+    ...emptyDone(),
+    no: idText(d?.order_no), total: (asNumber(d?.total) ?? 0).toFixed(2), qty: n > 0 ? n : 1,
+    pay_type: asText(d?.pay_type) || 'wxpay', points_used: 0, paid,
+  }
+}
 
 export function orderOps(app: App, _env: Env): OrderOps {
   const points = () => num(app.ptsStat.points)
@@ -33,6 +44,12 @@ export function orderOps(app: App, _env: Env): OrderOps {
   }
 
   return {
+    laterGoodsPay() {
+      app.goodsDoneInfo = doneOfPay(app.goodsPayInfo, false)
+      app.showGoodsPay = false
+      app.showGoodsDone = true
+    },
+
     async startGoodsOrder() {
       if (!app.token) { await app.ensureAnonLogin(); return }
       const g = app.goods

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, makeApp, type FakeCall, type Reply } from '../test/testEnv'
-import { BZ_BANNER_MS } from './stock'
+import { BZ_BANNER_MS } from './goodsText'
 // the operations load on first use; here they are at hand from the start
 import './ops'
 import type { Goods } from './types'

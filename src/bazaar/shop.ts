@@ -7,7 +7,7 @@ import { pagedList } from '../service/pagedList'
 import { ServiceError } from '../service/envelope'
 import { gLimited, gSoldOut } from './stock'
 import { T } from './texts'
-import { BZ_BANNER_MS } from './stock'
+import { BZ_BANNER_MS } from './goodsText'
 import type { BzBanner, BzCat, Goods } from './types'
 import type { BzRetry } from './bazaar'
 

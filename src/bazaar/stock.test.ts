@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { gLimited, gLowStock, gSoldOut, pointsOnly, qtyMaxOf } from './stock'
+import { gLimited, gSoldOut, pointsOnly, qtyMaxOf } from './stock'
+import { gLowStock } from './goodsText'
 import type { Goods } from './types'
 import { num } from '../service/values'
 

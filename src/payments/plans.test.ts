@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { epayName, epaySign, isAnnualPlan, planCard, promptPlans, type Plan } from './plans'
+import { isAnnualPlan, promptPlans, type Plan } from './plans'
+import { epayName, epaySign, planCard } from './planCard'
 
 const plan = (o: Partial<Plan> = {}): Plan => ({ id: 1, name: 'p', days: 30, price: 15, ...o })
 

@@ -4,7 +4,7 @@ import { PluginError } from '../bridge/types'
 import type { Title } from '../catalogue/types'
 import { SITE_ORIGIN } from '../service/origin'
 import { makeApp } from '../test/testEnv'
-import { wxShareFailText } from './share'
+import { wxShareFailText } from './ops'
 import { T } from './texts'
 
 const t12 = { id: 12, title: 'Film', title_ug: 'فىلىم', intro: 'i'.repeat(80), cover: 'img/a.jpg' } as Title
@@ -39,9 +39,9 @@ function world(where: Where, opts: { playing?: Title | null; code?: string; appi
 }
 
 describe('shareMovie', () => {
-  it('in the shell with the WeChat plugin: the card sheet with the title\'s card and the invite link', () => {
+  it('in the shell with the WeChat plugin: the card sheet with the title\'s card and the invite link', async () => {
     const w = world('card', { code: 'AB12CD' })
-    w.app.shareMovie()
+    await w.app.shareMovie()
     expect(w.app.wxShareShow).toBe(true)
     expect(w.app.wxShareCtx).toEqual({
       title: 'فىلىم', desc: 'i'.repeat(54), url: SITE_ORIGIN + '/download/?detail=12&invite=AB12CD',
@@ -50,58 +50,58 @@ describe('shareMovie', () => {
     expect(w.shell.shareSheet).not.toHaveBeenCalled()
   })
 
-  it('after a logout the link carries no invite code, although the code is still known', () => {
+  it('after a logout the link carries no invite code, although the code is still known', async () => {
     const w = world('card', { code: 'AB12CD' })
     w.app.logout()
     expect(w.app.invStat.invite_code).toBe('AB12CD')
-    w.app.shareMovie()
+    await w.app.shareMovie()
     expect(w.app.wxShareCtx.url).toBe(SITE_ORIGIN + '/download/?detail=12')
     expect(w.app.shareUrl(null)).toBe(SITE_ORIGIN + '/download/')
   })
 
-  it('without a title: the app\'s name and its own description', () => {
+  it('without a title: the app\'s name and its own description', async () => {
     const w = world('card', { playing: null })
-    w.app.shareMovie()
+    await w.app.shareMovie()
     expect(w.app.wxShareCtx).toMatchObject({ title: T.APP_NAME, desc: T.DEFAULT_CARD_DESC, url: SITE_ORIGIN + '/download/', imgurl: '' })
   })
 
-  it('in the shell without the WeChat plugin: the system share sheet', () => {
+  it('in the shell without the WeChat plugin: the system share sheet', async () => {
     const w = world('sheet')
-    w.app.shareMovie()
+    await w.app.shareMovie()
     expect(w.shell.shareSheet).toHaveBeenCalledWith({
       title: 'فىلىم', text: 'فىلىم' + T.SHARE_TEXT_TAIL, url: SITE_ORIGIN + '/download/?detail=12', dialogTitle: T.SHARE,
     })
     expect(w.app.wxShareShow).toBe(false)
   })
 
-  it('inside WeChat: the share guide', () => {
+  it('inside WeChat: the share guide', async () => {
     const w = world('wechat')
     expect(w.app.wxEnv).toBe(true)
-    w.app.shareMovie()
+    await w.app.shareMovie()
     expect(w.app.shareGuide).toBe(true)
     expect(w.host.copied).toEqual([])
     w.app.closeShareGuide()
     expect(w.app.shareGuide).toBe(false)
   })
 
-  it('elsewhere with a share function: that, with the name and the link', () => {
+  it('elsewhere with a share function: that, with the name and the link', async () => {
     const w = world('webshare')
-    w.app.shareMovie()
+    await w.app.shareMovie()
     expect(w.webShare).toHaveBeenCalledWith({ title: 'فىلىم', url: SITE_ORIGIN + '/download/?detail=12' })
     expect(w.host.copied).toEqual([])
   })
 
-  it('elsewhere without one: the link is copied with its toast', () => {
+  it('elsewhere without one: the link is copied with its toast', async () => {
     const w = world('plain')
-    w.app.shareMovie()
+    await w.app.shareMovie()
     expect(w.host.copied).toEqual([SITE_ORIGIN + '/download/?detail=12'])
     expect(w.app.toast).toBe(T.LINK_COPIED)
   })
 
-  it('a copy that threw says so instead of claiming success', () => {
+  it('a copy that threw says so instead of claiming success', async () => {
     const w = world('plain')
     w.host.copyText = () => false
-    w.app.shareMovie()
+    await w.app.shareMovie()
     expect(w.app.toast).toBe(T.COPY_FAILED)
   })
 })
@@ -112,7 +112,7 @@ describe('wxShare', () => {
     ['timeline', T.SENT_MOMENTS],
   ] as const)('to %s: sends the card, closes the sheet and says so', async (scene, toast) => {
     const w = world('card')
-    w.app.shareMovie()
+    await w.app.shareMovie()
     await w.app.wxShare(scene)
     expect(w.shell.wechatShare).toHaveBeenCalledWith({
       appid: 'wx_app', url: SITE_ORIGIN + '/download/?detail=12', title: 'فىلىم', desc: 'i'.repeat(54),
@@ -130,7 +130,7 @@ describe('wxShare', () => {
   ])('a failure %j shows %j and keeps the sheet', async (message, toast) => {
     expect(wxShareFailText(message)).toBe(toast)
     const w = world('card', { shell: { wechatShare: async () => { throw new PluginError(message) } } })
-    w.app.shareMovie()
+    await w.app.shareMovie()
     await w.app.wxShare('session')
     expect(w.app.toast).toBe(toast)
     expect(w.app.wxShareShow).toBe(true)
@@ -142,18 +142,18 @@ describe('wxShare', () => {
     await noPlugin.app.wxShare('session')
     expect(noPlugin.app.toast).toBe(T.WX_NO_PLUGIN)
     const noId = world('card', { appid: '' })
-    noId.app.shareMovie()
+    await noId.app.shareMovie()
     await noId.app.wxShare('timeline')
     expect(noId.app.toast).toBe(T.WX_NO_APPID)
     expect(noId.shell.wechatShare).not.toHaveBeenCalled()
-    noId.app.copyShareLink()
+    await noId.app.copyShareLink()
     expect(noId.host.copied).toEqual([SITE_ORIGIN + '/download/?detail=12'])
   })
 
   it('a second tap while one runs does nothing', async () => {
     let done!: () => void
     const w = world('card', { shell: { wechatShare: vi.fn(() => new Promise<void>((r) => { done = r })) } })
-    w.app.shareMovie()
+    await w.app.shareMovie()
     const first = w.app.wxShare('session')
     expect(w.app.wxShareBusy).toBe(true)
     await w.app.wxShare('timeline')
@@ -167,11 +167,11 @@ describe('copyShareLink', () => {
   it.each([
     [true, T.LINK_COPIED],
     [false, T.COPY_FAILED],
-  ])('copy answering %s toasts %j and closes the sheet', (ok, toast) => {
+  ])('copy answering %s toasts %j and closes the sheet', async (ok, toast) => {
     const w = world('card')
     w.host.copyText = (t) => { w.host.copied.push(t); return ok }
-    w.app.shareMovie()
-    w.app.copyShareLink()
+    await w.app.shareMovie()
+    await w.app.copyShareLink()
     expect(w.host.copied).toEqual([w.app.wxShareCtx.url])
     expect(w.app.toast).toBe(toast)
     expect(w.app.wxShareShow).toBe(false)

@@ -3,6 +3,17 @@ import { T as START } from './startTexts'
 
 export const T = {
   ...START,
+  SHARE: 'ھەمبەھىرلەش',
+  LINK_COPIED: 'ئۇلانما كۆچۈرۈلدى 🔗',
+  COPY_FAILED: 'نۇسخىلاش مەغلۇپ بولدى',
+  DEFAULT_CARD_DESC: 'كىنو كۆرۈش سۇپىسى — ئەپنى چۈشۈرۈۋېلىڭ',
+  SHARE_TEXT_TAIL: ' — Sorvin Zovo',
+  WX_NO_PLUGIN: 'ئۈندىدار ھەمبەھىرى ئىشلىمىدى — ئەپنى يېڭىلاڭ',
+  WX_NO_APPID: 'ئۈندىدار ھەمبەھىرى تېخى تەڭشەلمىگەن',
+  SENT_MOMENTS: 'چەمبىرەككە يوللاندى ✅',
+  SENT_FRIEND: 'ئۈندىدارغا ئۆتتى — دوستىڭىزنى تاللاڭ',
+  WX_NOT_INSTALLED: 'تېلېفونىڭىزدا ئۈندىدار قاچىلانمىغان',
+  SHARE_FAILED: 'ھەمبەھىر مەغلۇپ بولدى',
   SHEET_TITLE: '🎴 ھەمبەھىرلەش',
   FRIENDS_ICON: '💬',
   FRIENDS: 'دوستلارغا',

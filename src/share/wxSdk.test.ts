@@ -133,7 +133,7 @@ describe('setWxShare', () => {
   it('shareMovie puts the title being played on the menu card too', async () => {
     const w = await ready()
     w.app.playing = film
-    w.app.shareMovie()
+    await w.app.shareMovie()
     expect(w.sdk.updateAppMessageShareData).toHaveBeenCalledTimes(1)
     expect(w.app.shareGuide).toBe(true)
   })

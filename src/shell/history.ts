@@ -3,7 +3,7 @@ import type { App } from './app'
 import type { Env } from './env'
 import { PAGES, type PageId } from './navigation'
 import { isOpen, KEY_FIRST, shut, UI_FIRST, type OverlayFlag, type OverlayName } from './overlays'
-import { T } from './texts'
+import { T } from './startTexts'
 
 export const EXIT_WINDOW_MS = 2000
 

@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const SRC = resolve(import.meta.dirname, '..')
-const root = readFileSync(resolve(SRC, 'shell/Root.vue'), 'utf8')
+const root = readFileSync(resolve(SRC, 'shell/OverlayHosts.vue'), 'utf8')
 // the overlay hosts the root loads and mounts once the page is idle
 const hosts = [...root.matchAll(/lazy\(\(\) => import\('\.\.\/(\w+\/\w+Overlays)\.vue'\)\)/g)].map((m) => m[1])
 

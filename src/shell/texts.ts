@@ -1,10 +1,8 @@
 // every text the shell's screens show, exactly as written for the service's users
+import { T as START } from './startTexts'
+
 export const T = {
-  TAB_HOME: 'باش بەت',
-  TAB_CATS: 'تۈرلەر',
-  TAB_BAZAAR: 'بازار',
-  TAB_ME: 'مېنىڭ',
-  EXIT_AGAIN: 'چىقىش ئۈچۈن يەنە بىر قېتىم بېسىڭ ⏎',
+  ...START,
   ABOUT_HEAD: 'ℹ️ ھەققىمىزدە',
   ABOUT_NOTICE: 'ئەڭ ياخشى كىنو مۇلازىمىتى',
   ABOUT_SITE: 'تور نامى:',

@@ -23,6 +23,8 @@ describe('calls that never answer', () => {
     const w = makeApp({ stored: { tx_mpvw_udemt: 'tk' }, routes: { 'POST /user/update': never } })
     w.app.pfNick = 'Alim'
     const save = w.app.saveProfile()
+    // the save's code loads first
+    await vi.waitFor(() => expect(w.fetch.calls).toHaveLength(1))
     await vi.advanceTimersByTimeAsync(1000)
     expect(w.app.pfBusy).toBe(true)
     await vi.advanceTimersByTimeAsync(CALL_MS)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApkDownloadArgs, ApkStatus } from '../bridge/types'
 import { PluginError } from '../bridge/types'
 import { flush, makeApp } from '../test/testEnv'
-import { updDlFailText } from './download'
+import { updDlFailText } from './downloadOps'
 import { mbLine, UPD_START_MS } from './downloadOps'
 import { T } from './texts'
 

@@ -18,17 +18,6 @@ export interface UpdDl {
   perm: boolean
 }
 
-const FAIL_TEXTS: Record<number, string> = {
-  1000: T.FAIL_NETWORK,
-  1004: T.FAIL_ADDRESS,
-  1007: T.FAIL_SPACE,
-  1008: T.FAIL_TIMEOUT,
-}
-
-/** failure text for a plugin reason code */
-export const updDlFailText = (reason: unknown): string =>
-  (typeof reason === 'number' && FAIL_TEXTS[reason]) || T.FAIL_OTHER
-
 export interface UpdateDownload {
   updDl: UpdDl
   /** an installer opening is in progress */
@@ -66,7 +55,8 @@ export function updateDownload(app: App, env: Env): UpdateDownload {
   return {
     updDl: { phase: '', pct: 0, mb: '', err: '', tries: 0, perm: false },
     updInstalling: false,
-    updDlFailText,
+    // only the download's own code shows a failure, so its texts come with it
+    updDlFailText: ops.whenReady('updDlFailText', () => ''),
 
     updStartDl: () => start().then(() => {}, () => {}),
     async updRetry() {

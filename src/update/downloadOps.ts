@@ -6,7 +6,7 @@ import { type ApkDownloadArgs, PluginError } from '../bridge/types'
 import { packageUrlAllowed } from './packageUrl'
 import { updLog } from './log'
 import { T } from './texts'
-import { updDlFailText, type UpdateDownload } from './download'
+import type { UpdateDownload } from './download'
 
 export const UPD_POLL_MS = 800
 export const UPD_RETRY_MS = 1800
@@ -40,7 +40,18 @@ const afterCode = (m: string) => {
   return i < 0 ? '' : m.slice(i + 1).replace(/^\s+/, '')
 }
 
-export type DownloadOps = Omit<UpdateDownload, 'updDl' | 'updInstalling' | 'updDlFailText' | 'updRetry'>
+const FAIL_TEXTS: Record<number, string> = {
+  1000: T.FAIL_NETWORK,
+  1004: T.FAIL_ADDRESS,
+  1007: T.FAIL_SPACE,
+  1008: T.FAIL_TIMEOUT,
+}
+
+/** failure text for a plugin reason code */
+export const updDlFailText = (reason: unknown): string =>
+  (typeof reason === 'number' && FAIL_TEXTS[reason]) || T.FAIL_OTHER
+
+export type DownloadOps = Omit<UpdateDownload, 'updDl' | 'updInstalling' | 'updRetry'>
 
 /** the download's operations, loaded on first use */
 export function downloadOps(app: App, env: Env): DownloadOps {
@@ -63,6 +74,7 @@ export function downloadOps(app: App, env: Env): DownloadOps {
     app.updInstall(force).catch((e: unknown) => { updLog.warn('installer: ' + errText(e)) })
 
   return {
+    updDlFailText,
     async updStartDl() {
       stopRetry()
       const mine = ++gen

@@ -3,6 +3,11 @@ import { T as START } from './startTexts'
 
 export const T = {
   ...START,
+  FAIL_NETWORK: 'تور خاتالىقى — تور ئۇلىنىشىنى تەكشۈرۈڭ',
+  FAIL_ADDRESS: 'چۈشۈرۈش ئادرېسى خاتا — چۈشۈرۈش بېتىدىن قولدا چۈشۈرۈڭ',
+  FAIL_SPACE: 'ساقلاش بوشلۇقى يېتىشمىدى',
+  FAIL_TIMEOUT: 'چۈشۈرۈش ۋاقتى توشۇپ كەتتى',
+  FAIL_OTHER: 'چۈشۈرۈش مەغلۇب بولدى',
   RETRY: '🔄 قايتا سىناش',
   INSTALL: '📦 قاچىلاش',
   STOP: 'توختىتىش',
