@@ -18,18 +18,19 @@ export function startupFiles(dist = 'dist') {
 export const startupJs = (dist = 'dist') => startupFiles(dist).reduce((n, f) => n + f.gz, 0)
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const files = startupFiles(process.argv[2])
+  const dist = process.argv[2] || 'dist'
+  const files = startupFiles(dist)
   for (const f of files) console.log(`  ${f.file}  ${(f.gz / 1024).toFixed(1)} KB gzip`)
   const total = files.reduce((n, f) => n + f.gz, 0)
   console.log(`start-up JavaScript: ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET / 1024} KB, headroom ${BUDGET - total} bytes)`)
   // the browser tests' door to the app object belongs to their own build (vite build --mode e2e) alone
-  const door = files.filter((f) => !f.file.startsWith('index.html') && readFileSync(join('dist', f.file), 'utf8').includes('__testApp'))
+  const door = files.filter((f) => !f.file.startsWith('index.html') && readFileSync(join(dist, f.file), 'utf8').includes('__testApp'))
   if (door.length) {
     console.error('the tests\' door to the app object is in ' + door.map((f) => f.file).join(', '))
     process.exit(1)
   }
   if (!files.length || total > BUDGET) {
-    console.error(files.length ? 'over the start-up budget' : 'no start-up script found in dist/index.html')
+    console.error(files.length ? 'over the start-up budget' : `no start-up script found in ${dist}/index.html`)
     process.exit(1)
   }
 }
