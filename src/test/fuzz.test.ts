@@ -69,6 +69,23 @@ function featureOps(app: App): Op[] {
 }
 
 // the screens behind the first page: what their buttons call, with what the screens would pass
+/**
+ * runs the picked operations one after another on `app`: each gets a moment, since one may wait on a timer
+ * (the player waits for its video), and what it throws later still counts. The failures, named
+ */
+async function runPicked(app: App, ops: Op[], picks: number[]): Promise<string[]> {
+  const thrown: string[] = []
+  const pending: Promise<unknown>[] = []
+  for (const p of picks) {
+    const [name, run] = ops[p % ops.length]
+    const done = Promise.resolve().then(() => run(app)).catch((e: unknown) => { thrown.push(`${name} threw: ${String(e)}`) })
+    pending.push(done)
+    await Promise.race([done, pause(30)])
+  }
+  await Promise.race([Promise.all(pending), pause(200)])
+  return thrown
+}
+
 const SCREEN_OPS: Op[] = [
   ['goPlayById', (a) => a.goPlayById(first(a).id)],
   ['goBackPlay', (a) => a.goBackPlay()],
@@ -283,17 +300,7 @@ describe('the app object under hostile replies', () => {
         async (answers, picks, loggedIn) => {
           const { app, fetch } = world(answers, loggedIn ? { tx_mpvw_udemt: 'tk-fuzz' } : {})
           const ops = [...OPS, ...featureOps(app)]
-          // an operation may wait on a timer (the player waits for its video): each gets a moment, and
-          // what it throws later still counts
-          const thrown: string[] = []
-          const pending: Promise<unknown>[] = []
-          for (const p of picks) {
-            const [name, run] = ops[p % ops.length]
-            const done = Promise.resolve().then(() => run(app)).catch((e: unknown) => { thrown.push(`${name} threw: ${String(e)}`) })
-            pending.push(done)
-            await Promise.race([done, pause(30)])
-          }
-          await Promise.race([Promise.all(pending), pause(200)])
+          const thrown = await runPicked(app, ops, picks)
           expect(thrown).toEqual([])
           await new Promise((r) => setTimeout(r, 0))
           expect(typedState(app)).toEqual([])
@@ -370,15 +377,7 @@ describe('the app object under hostile replies', () => {
           const app = built(createApp(env))
           // the lists the screens' buttons come from
           const ops = [...FLOWS, ...SCREEN_OPS, ...OPS, ...featureOps(app)]
-          const thrown: string[] = []
-          const pending: Promise<unknown>[] = []
-          for (const p of picks) {
-            const [name, run] = ops[p % ops.length]
-            const done = Promise.resolve().then(() => run(app)).catch((e: unknown) => { thrown.push(`${name} threw: ${String(e)}`) })
-            pending.push(done)
-            await Promise.race([done, pause(30)])
-          }
-          await Promise.race([Promise.all(pending), pause(200)])
+          const thrown = await runPicked(app, ops, picks)
           app.updDlStopPoll()
           expect(known(thrown)).toEqual([])
           await new Promise((r) => setTimeout(r, 0))
