@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, ref } from 'vue'
-import { fetchAhead, lazy, prefetchWhenIdle } from './lazy'
+import { fetchAhead, joinOneByOne, lazy, prefetchWhenIdle } from './lazy'
 
 const screen = { default: defineComponent({ render: () => null }) }
 
@@ -99,5 +99,48 @@ describe('lazy screens', () => {
     prefetchWhenIdle(() => {}, { requestIdleCallback: (fn: () => void) => { idle = fn; return 1 } } as unknown as Window)
     idle!()
     expect(code).toHaveBeenCalledOnce()
+  })
+})
+
+describe('pieces that join one by one', () => {
+  const mount = (count: number, all: () => boolean) => {
+    const idle: (() => void)[] = []
+    const w = { requestIdleCallback: (fn: () => void) => { idle.push(fn); return 1 } } as unknown as Window
+    let joined!: { value: number }
+    const vue = createApp(defineComponent({ setup() { joined = joinOneByOne(count, all, w); return () => null } }))
+    vue.mount(document.createElement('div'))
+    return { idle, joined, vue }
+  }
+
+  it('join one in each idle period after mounting, and stop asking once all have', () => {
+    const { idle, joined, vue } = mount(3, () => false)
+    expect(joined.value).toBe(0)
+    const seen = []
+    while (idle.length) { idle.shift()!(); seen.push(joined.value) }
+    expect(seen).toEqual([1, 2, 3])
+    vue.unmount()
+  })
+
+  it('all join at once when asked, before their turn and for good', async () => {
+    const open = ref(false)
+    const { idle, joined, vue } = mount(5, () => open.value)
+    idle.shift()!()
+    expect(joined.value).toBe(1)
+    open.value = true
+    await nextTick()
+    expect(joined.value).toBe(5)
+    open.value = false
+    await nextTick()
+    expect(joined.value).toBe(5)
+    // the pending idle turn finds nothing left to add
+    while (idle.length) idle.shift()!()
+    expect(joined.value).toBe(5)
+    vue.unmount()
+  })
+
+  it('all there from the start when asked at mounting', () => {
+    const { joined, vue } = mount(4, () => true)
+    expect(joined.value).toBe(4)
+    vue.unmount()
   })
 })

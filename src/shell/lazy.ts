@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, onMounted, ref, watch, type Component, type Ref } from 'vue'
 
 type Loader = () => Promise<unknown>
 const loaders: Loader[] = []
@@ -30,8 +30,7 @@ export const fetchAhead = (load: () => Promise<unknown>): void => { loaders.push
  * one by one as their code comes, not all in one task
  */
 export function prefetchWhenIdle(done: () => void = () => {}, w: Window = window): void {
-  const idle = typeof w.requestIdleCallback === 'function'
-  const later = (fn: (d?: IdleDeadline) => void) => (idle ? w.requestIdleCallback(fn, { timeout: 2500 }) : setTimeout(fn, 1200))
+  const later = (fn: (d?: IdleDeadline) => void) => whenIdle(fn, w)
   // every loader, then `done` (whatever mounts now finds its code on the way), then the hand-overs
   const steps = [...loaders, done, ...handOvers]
   let next = 0
@@ -44,4 +43,22 @@ export function prefetchWhenIdle(done: () => void = () => {}, w: Window = window
     }
   }
   later(run)
+}
+
+/** runs `fn` when the browser next has nothing to do (at the latest after 2.5 s), or after 1.2 s where it cannot tell */
+export function whenIdle(fn: (d?: IdleDeadline) => void, w: Window = window): void {
+  if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(fn, { timeout: 2500 })
+  else setTimeout(fn, 1200)
+}
+
+/**
+ * how many of `count` pieces have joined: one more in each idle period after mounting, so no one task
+ * fetches and draws them all; every one at once, and for good, as soon as `allNow` says so
+ */
+export function joinOneByOne(count: number, allNow: () => boolean, w: Window = window): Ref<number> {
+  const joined = ref(0)
+  watch(allNow, (all) => { if (all) joined.value = count }, { immediate: true })
+  const next = () => { if (joined.value < count && ++joined.value < count) whenIdle(next, w) }
+  onMounted(() => whenIdle(next, w))
+  return joined
 }
