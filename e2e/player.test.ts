@@ -25,9 +25,10 @@ test('without the element\'s own support the playlist plays through the streamin
   await withoutNativeHls(page)
   const scripts: string[] = []
   page.on('request', (r) => { if (r.resourceType() === 'script') scripts.push(r.url()) })
-  await page.goto('/index.html')
-  await expect(page.getByRole('button', { name: nameOf(HLS_TITLE) }).first()).toBeVisible()
+  await page.goto('/index.html', { waitUntil: 'domcontentloaded' })
+  // no part of the start-up: it comes once the page is idle (a round trip after the play screen's early code), or with the first playlist
   expect(scripts.some((u) => /\/hls[^/]*\.js$/.test(u))).toBe(false)
+  await expect(page.getByRole('button', { name: nameOf(HLS_TITLE) }).first()).toBeVisible()
   await tapHomeCard(page, HLS_TITLE)
   await expect(video(page)).toHaveAttribute('src', /^blob:/)
   expect(scripts.some((u) => /\/hls[^/]*\.js$/.test(u))).toBe(true)

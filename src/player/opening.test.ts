@@ -239,6 +239,21 @@ describe('the play call', () => {
     expect([w.app.plOpening, w.app.page, w.video.src]).toEqual([false, 'play', A])
   })
 
+  it('sets the source only after the related list, and before the related cards are drawn', async () => {
+    const related = held()
+    const w = world({ 'GET /movie/play/1': ok({ play_url: A }), 'GET /movie/list': related.reply })
+    const opening = w.app.goPlay({ id: 1 })
+    await vi.waitFor(() => expect(related.waiting).toHaveLength(1))
+    expect(w.video.src).toBe('')
+    // what the screen holds at the moment the source is set
+    let cardsAtSource: number | undefined
+    const own = Object.getOwnPropertyDescriptor(w.video, 'src')!
+    Object.defineProperty(w.video, 'src', { get: own.get, set(u: string) { cardsAtSource ??= w.app.related.length; own.set!.call(this, u) } })
+    related.release(0, ok({ list: [{ id: 5 }, { id: 6 }] }))
+    await opening
+    expect([w.video.src, cardsAtSource, w.app.related.map((t) => t.id)]).toEqual([A, 0, [5, 6]])
+  })
+
   it('a failed call ends the busy look too', async () => {
     const w = world({ 'GET /movie/play/1': { code: 500, msg: 'no' } }, { tx_mpvw_udemt: 'tk' })
     await w.app.goPlay({ id: 1 })

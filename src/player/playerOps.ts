@@ -120,13 +120,22 @@ export function playerOps(app: App, env: Env, openings: Openings): PlayerOps {
       app.showPage('play')
       env.host.scrollTop()
       const stale = () => over('play') || picked !== picks
+      let related: Title[] | undefined
       try {
         const r = await app.http<{ list?: unknown }>('GET', API + '/movie/list?limit=8')
-        if (!over('play')) app.related = relatedOf(r.data?.list, m.id)
+        if (!over('play')) related = relatedOf(r.data?.list, m.id)
       } catch { /* the related list stays */ }
-      await screenVideo()
-      if (stale()) return
-      await app.startPlayback(url)
+      if (app.videoEl && !stale()) {
+        // the screen is up: the source goes first, and the related cards draw while the media loads
+        const started = app.startPlayback(url)
+        if (related) app.related = related
+        await started
+      } else {
+        if (related) app.related = related
+        await screenVideo()
+        if (stale()) return
+        await app.startPlayback(url)
+      }
       if (at > 1 && !stale()) app.seekAfterReady(at)
     },
 
