@@ -111,6 +111,8 @@ describe('full screen left while entering it', () => {
 
   it('in the shell: a landscape lock that takes effect late is followed by portrait', async () => {
     const w = world('shell')
+    // the play page is up, with the player's operations
+    await w.app.plOpsReady()
     const lock = later()
     // the screen turns when the plugin has done its work
     let screen = 'portrait'
