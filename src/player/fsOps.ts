@@ -1,6 +1,7 @@
 // landscape full screen: entering, leaving, and the system's own way out
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
+import type { ScreenModes } from '../device/types'
 import { cancelHide } from './controls'
 import type { FullScreen } from './fullscreen'
 
@@ -9,20 +10,23 @@ export type FsOps = Pick<FullScreen, 'enterFs' | 'exitFs' | 'bindFsChange'>
 export function fsOps(app: App, env: Env): FsOps {
   // the shell turns the screen itself; the page's full-screen mode is for browsers only
   const shellTurns = () => env.shell.isNativeApp() && env.shell.hasPlugin('ScreenOrientation', 'lock')
+  // the page's modes come with the player, before any full screen can be asked for
+  let page: ScreenModes | null = null
   let bound = false
   const bind = () => {
-    if (bound || env.shell.isNativeApp()) return
+    const m = page
+    if (bound || !m || env.shell.isNativeApp()) return
     bound = true
-    env.host.fullscreen.onChange(() => {
+    m.fullscreen.onChange(() => {
       // the user left with the system's own gesture or key
-      if (!env.host.fullscreen.element() && app.plFs) {
+      if (!m.fullscreen.element() && app.plFs) {
         app.plFs = false
         app.plCtrlShow = true
       }
     })
   }
   // full screen is only entered through this code, so the watch on the system's way out starts with it
-  bind()
+  const modes = env.host.screenModes().then((m) => { page = m; bind(); return m }, () => null)
 
   return {
     async enterFs() {
@@ -35,10 +39,11 @@ export function fsOps(app: App, env: Env): FsOps {
       const on = () => app.plFs
       if (shellTurns()) await env.shell.lockOrientation('landscape')
       else {
+        const m = page ?? await modes
         // the whole page, not the video element: the browser's own video controls stay away, and the
         // toast and the dialogs that lie above the player stay visible
-        await env.host.fullscreen.request(v.ownerDocument.documentElement)
-        if (on()) await env.host.orientation.lock('landscape')
+        if (m) await m.fullscreen.request(v.ownerDocument.documentElement)
+        if (m && on()) await m.orientation.lock('landscape')
       }
       // left while the platform was answering (the preview's end, the back key): undo what it just did
       if (!on()) app.exitFs()
@@ -52,8 +57,11 @@ export function fsOps(app: App, env: Env): FsOps {
         void env.shell.lockOrientation('portrait')
         return
       }
-      if (env.host.fullscreen.element()) void env.host.fullscreen.exit()
-      env.host.orientation.unlock()
+      // not there yet: the entering that waits for them undoes what it does
+      const m = page
+      if (!m) return
+      if (m.fullscreen.element()) void m.fullscreen.exit()
+      m.orientation.unlock()
     },
 
     bindFsChange: bind,
