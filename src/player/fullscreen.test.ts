@@ -153,3 +153,20 @@ describe('full screen left while entering it', () => {
     expect(w.page.filter((x) => x === 'lock landscape').length).toBe(step === 'lock' ? 1 : 0)
   })
 })
+
+describe('the page\'s modes wait for the player', () => {
+  it('start-up asks for none; the first full screen brings them, and the system\'s way out is watched from then on', async () => {
+    const w = makeApp()
+    const asked = vi.spyOn(w.host, 'screenModes')
+    let change: (() => void) | null = null
+    w.host.fullscreen.onChange = (fn) => { change = fn; return () => {} }
+    w.app.bindFsChange()
+    w.app.exitFs()
+    expect([asked.mock.calls.length, change, w.app.plFs]).toEqual([0, null, false])
+    w.app.videoEl = fakeVideo()
+    await w.app.enterFs()
+    expect([asked.mock.calls.length, w.app.plFs]).toEqual([1, true])
+    change!()
+    expect(w.app.plFs).toBe(false)
+  })
+})
