@@ -1,4 +1,4 @@
-import type { Off, WebHost } from './types'
+import type { Off, ScreenModes } from './types'
 
 // the standard names and the webkit-prefixed ones older web views still use
 type FsElement = { requestFullscreen?: () => Promise<void> | void; webkitRequestFullscreen?: () => Promise<void> | void }
@@ -9,7 +9,7 @@ type FsDocument = Omit<Document, 'exitFullscreen' | 'fullscreenElement'> & {
   webkitFullscreenElement?: Element | null
 }
 
-export function fullscreen(d: Document = document): WebHost['fullscreen'] {
+export function fullscreen(d: Document = document): ScreenModes['fullscreen'] {
   const doc = d as FsDocument
   return {
     async request(el) {
@@ -37,7 +37,7 @@ export function fullscreen(d: Document = document): WebHost['fullscreen'] {
 
 type LockableOrientation = Omit<ScreenOrientation, 'unlock'> & { lock?: (o: string) => Promise<void>; unlock?: () => void }
 
-export function orientation(s: () => Screen | undefined = () => globalThis.screen): WebHost['orientation'] {
+export function orientation(s: () => Screen | undefined = () => globalThis.screen): ScreenModes['orientation'] {
   const o = () => s()?.orientation as LockableOrientation | undefined
   return {
     async lock(to) {

@@ -5,6 +5,20 @@ import type { Surface } from './surface'
 export type { Surface }
 export type Off = () => void
 
+/** the page's full-screen mode and the screen's orientation lock */
+export interface ScreenModes {
+  fullscreen: {
+    request(el: Element): Promise<boolean>
+    exit(): Promise<boolean>
+    element(): Element | null
+    onChange(fn: () => void): Off
+  }
+  orientation: {
+    lock(o: 'landscape' | 'portrait'): Promise<boolean>
+    unlock(): void
+  }
+}
+
 export interface DeviceStorage {
   get(key: string): string | null
   set(key: string, value: string): void
@@ -48,16 +62,8 @@ export interface WebHost {
   /** the page's vertical scroll position, and a jump to one */
   scrollY(): number
   scrollToY(y: number): void
-  fullscreen: {
-    request(el: Element): Promise<boolean>
-    exit(): Promise<boolean>
-    element(): Element | null
-    onChange(fn: () => void): Off
-  }
-  orientation: {
-    lock(o: 'landscape' | 'portrait'): Promise<boolean>
-    unlock(): void
-  }
+  /** the page's full-screen mode and the orientation lock; loaded when first asked */
+  screenModes(): Promise<ScreenModes>
   userAgent(): string
   /** what a video element of this web view answers for a media type; empty when it cannot play it */
   canPlayType(type: string): string

@@ -109,3 +109,15 @@ describe('web host', () => {
     expect(Object.keys(l).sort()).toEqual(['hash', 'href', 'origin', 'pathname', 'search'])
   })
 })
+
+describe('the page\'s screen modes', () => {
+  it('come when first asked, over the window\'s own document and screen', async () => {
+    const doc = Object.assign(new EventTarget(), { fullscreenElement: null }) as unknown as Document
+    const unlock = vi.fn()
+    const w = Object.create(window, { document: { value: doc }, screen: { value: { orientation: { unlock } } } }) as Window
+    const m = await webHost(w).screenModes()
+    expect(m.fullscreen.element()).toBeNull()
+    m.orientation.unlock()
+    expect(unlock).toHaveBeenCalledOnce()
+  })
+})

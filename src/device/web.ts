@@ -1,7 +1,6 @@
 import type { HistoryHost, Off, WebHost, WeixinBridge } from './types'
 import { copyText } from './clipboard'
 import { loadScript, wxJsSdk } from './script'
-import { fullscreen, orientation } from './fullscreen'
 import { loadImage, saveFile, surface } from './surface'
 
 export { webStorage } from './storage'
@@ -78,8 +77,7 @@ export function webHost(w: Window = window): WebHost {
     scrollTop(smooth) {
       try { w.scrollTo({ top: 0, behavior: smooth ? 'smooth' : 'auto' }) } catch { /* old web view */ }
     },
-    fullscreen: fullscreen(w.document),
-    orientation: orientation(() => w.screen),
+    screenModes: () => import('./fullscreen').then((m) => ({ fullscreen: m.fullscreen(w.document), orientation: m.orientation(() => w.screen) })),
     userAgent: () => w.navigator.userAgent,
     media: () => import('./media').then((m) => m.mediaHost(w)),
     canPlayType(type) {

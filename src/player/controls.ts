@@ -1,6 +1,5 @@
 import { computed } from 'vue'
 import type { App } from '../shell/app'
-import { plFmt } from './time'
 import { playerCode } from './playerCode'
 import type { Env } from '../shell/env'
 
@@ -59,7 +58,8 @@ export function controls(app: App, env: Env): Controls {
     // the 0.18 s animation is the video's transition in the play screen's style
     plZoomStyle: computed(() => ({ transform: `scale(${app.plZoom / 100})` })) as unknown as Controls['plZoomStyle'],
 
-    plFmt,
+    // the play screen's own parts write their times themselves
+    plFmt: ops.whenReady('plFmt', () => ''),
     ...ops.ifReady('plTick', 'plWake', 'plTap', 'plTogglePlay', 'plSeek', 'plSeekDrag', 'plSeekEnd', 'plToggleMute', 'plSetVol',
       'plZoomIn', 'plZoomOut', 'plZoomSet', 'plZoomReset'),
     plHideTimer: null,

@@ -111,6 +111,8 @@ describe('full screen left while entering it', () => {
 
   it('in the shell: a landscape lock that takes effect late is followed by portrait', async () => {
     const w = world('shell')
+    // the play page is up, with the player's operations
+    await w.app.plOpsReady()
     const lock = later()
     // the screen turns when the plugin has done its work
     let screen = 'portrait'
@@ -149,5 +151,22 @@ describe('full screen left while entering it', () => {
     expect(w.host.fullscreen.element()).toBeNull()
     expect(w.page.at(-1)).toBe('unlock')
     expect(w.page.filter((x) => x === 'lock landscape').length).toBe(step === 'lock' ? 1 : 0)
+  })
+})
+
+describe('the page\'s modes wait for the player', () => {
+  it('start-up asks for none; the first full screen brings them, and the system\'s way out is watched from then on', async () => {
+    const w = makeApp()
+    const asked = vi.spyOn(w.host, 'screenModes')
+    let change: (() => void) | null = null
+    w.host.fullscreen.onChange = (fn) => { change = fn; return () => {} }
+    w.app.bindFsChange()
+    w.app.exitFs()
+    expect([asked.mock.calls.length, change, w.app.plFs]).toEqual([0, null, false])
+    w.app.videoEl = fakeVideo()
+    await w.app.enterFs()
+    expect([asked.mock.calls.length, w.app.plFs]).toEqual([1, true])
+    change!()
+    expect(w.app.plFs).toBe(false)
   })
 })

@@ -1,6 +1,6 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
-import { cancelHide } from './controls'
+import { playerCode } from './playerCode'
 
 export interface FullScreen {
   /** landscape full screen is on */
@@ -10,53 +10,14 @@ export interface FullScreen {
   bindFsChange(): void
 }
 
+// the work comes with the player's operations (fsOps): full screen is entered through them only, so
+// before they are there the platform has nothing to undo and nothing to watch
 export function fullScreen(app: App, env: Env): FullScreen {
-  // the shell turns the screen itself; the page's full-screen mode is for browsers only
-  const shellTurns = () => env.shell.isNativeApp() && env.shell.hasPlugin('ScreenOrientation', 'lock')
-
+  const ops = playerCode(app, env).player
   return {
     plFs: false,
-
-    async enterFs() {
-      const v = app.videoEl
-      if (!v) return
-      app.plFs = true
-      app.plTick()
-      app.plWake()
-      // read afresh after each wait: it may have been left meanwhile
-      const on = () => app.plFs
-      if (shellTurns()) await env.shell.lockOrientation('landscape')
-      else {
-        // the whole page, not the video element: the browser's own video controls stay away, and the
-        // toast and the dialogs that lie above the player stay visible
-        await env.host.fullscreen.request(v.ownerDocument.documentElement)
-        if (on()) await env.host.orientation.lock('landscape')
-      }
-      // left while the platform was answering (the preview's end, the back key): undo what it just did
-      if (!on()) app.exitFs()
-    },
-
-    exitFs() {
-      app.plFs = false
-      cancelHide(app)
-      app.plCtrlShow = true
-      if (shellTurns()) {
-        void env.shell.lockOrientation('portrait')
-        return
-      }
-      if (env.host.fullscreen.element()) void env.host.fullscreen.exit()
-      env.host.orientation.unlock()
-    },
-
-    bindFsChange() {
-      if (env.shell.isNativeApp()) return
-      env.host.fullscreen.onChange(() => {
-        // the user left with the system's own gesture or key
-        if (!env.host.fullscreen.element() && app.plFs) {
-          app.plFs = false
-          app.plCtrlShow = true
-        }
-      })
-    },
+    ...ops.forward('enterFs'),
+    exitFs: ops.whenReady('exitFs', () => { app.plFs = false }),
+    ...ops.ifReady('bindFsChange'),
   }
 }

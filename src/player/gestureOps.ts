@@ -25,7 +25,7 @@ export function gestureOps(app: App) {
   }
 
   return {
-    tapAt(x: number, width: number): void {
+    plTapAt(x: number, width: number): void {
       const side = thirdOf(x, width)
       const now = Date.now()
       // the time runs from left to right on the seek bar: the right third goes forward
@@ -38,7 +38,7 @@ export function gestureOps(app: App) {
       app.plTap()
     },
 
-    jump(by: number): void {
+    plJump(by: number): void {
       const v = app.videoEl
       if (!v) return
       // through the seek bar's rule, so a preview's limit holds; a hidden overlay stays hidden
@@ -50,7 +50,7 @@ export function gestureOps(app: App) {
       jumpTimer = setTimeout(() => { jumpTimer = null; app.plJumpShow = 0 }, JUMP_SHOW_MS)
     },
 
-    holdStart(): void {
+    plHoldStart(): void {
       if (!app.plFs || holdTimer !== null) return
       holdTimer = setTimeout(() => {
         holdTimer = null
@@ -60,7 +60,7 @@ export function gestureOps(app: App) {
       }, HOLD_MS)
     },
 
-    holdEnd(): boolean {
+    plHoldEnd(): boolean {
       if (holdTimer !== null) { clearTimeout(holdTimer); holdTimer = null }
       if (!app.plHolding) return false
       app.plHolding = false
@@ -68,7 +68,7 @@ export function gestureOps(app: App) {
       return true
     },
 
-    setRate(r: number): void {
+    plSetRate(r: number): void {
       if (!(RATES as readonly number[]).includes(r)) return
       app.plRate = r
       if (!app.plHolding) applyRate(r)

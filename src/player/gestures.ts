@@ -26,10 +26,8 @@ export function gestures(app: App, env: Env): Gestures {
     plRate: 1,
     plJumpShow: 0,
     plHolding: false,
-    plTapAt: ops.whenReady('tapAt', () => app.plTap()),
-    plJump: ops.whenReady('jump', () => {}),
-    plHoldStart: ops.whenReady('holdStart', () => {}),
-    plHoldEnd: ops.whenReady('holdEnd', () => false),
-    plSetRate: ops.whenReady('setRate', () => {}),
+    plTapAt: ops.whenReady('plTapAt', () => app.plTap()),
+    plHoldEnd: ops.whenReady('plHoldEnd', () => false),
+    ...ops.ifReady('plJump', 'plHoldStart', 'plSetRate'),
   }
 }

@@ -18,8 +18,7 @@ export function nextEpisode(app: App, env: Env): NextEpisode {
   return {
     plNext: null,
     plNextIn: 0,
-    plEnded: ops.whenReady('ended', () => {}),
     // no card can be up before the operations that show it are there
-    plNextCancel: ops.whenReady('nextCancel', () => {}),
+    ...ops.ifReady('plEnded', 'plNextCancel'),
   }
 }

@@ -17,7 +17,7 @@ export function nextOps(app: App) {
   let timer: ReturnType<typeof setInterval> | null = null
   const stop = () => { if (timer !== null) clearInterval(timer); timer = null }
   return {
-    ended(): void {
+    plEnded(): void {
       stop()
       const next = nextOf(app.playing?.episodes, app.curEp)
       app.plNext = next
@@ -32,7 +32,7 @@ export function nextOps(app: App) {
       }, 1000)
     },
 
-    nextCancel(): void {
+    plNextCancel(): void {
       stop()
       app.plNext = null
       app.plNextIn = 0

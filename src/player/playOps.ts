@@ -5,6 +5,7 @@ import { gestureOps } from './gestureOps'
 import { nextOps } from './nextOps'
 import { previewWatch } from './previewWatch'
 import { controlOps } from './controlOps'
+import { plFmt } from './time'
 
 export type PlayOps = ReturnType<typeof playOps>
 
@@ -12,5 +13,5 @@ export type PlayOps = ReturnType<typeof playOps>
  * and the close watch on a preview's end */
 export function playOps(app: App, host: MediaHost, native: boolean, visible: () => boolean, onVisibility: (fn: () => void) => void) {
   previewWatch(app)
-  return { ...controlOps(app), ...gestureOps(app), ...nextOps(app), ...mediaOps(app, host, native, visible, onVisibility) }
+  return { plFmt, ...controlOps(app), ...gestureOps(app), ...nextOps(app), ...mediaOps(app, host, native, visible, onVisibility) }
 }

@@ -279,8 +279,9 @@ describe('stopPlayback and the dead-source message', () => {
     expect(exit).toHaveBeenCalled()
   })
 
-  it('ignores a failing tear-down', () => {
+  it('ignores a failing tear-down', async () => {
     const w = world()
+    await w.app.plOpsReady()
     w.app.hlsInst = { destroy() { throw new Error('x') } } as never
     w.video.pause = () => { throw new Error('x') }
     expect(() => w.app.stopPlayback()).not.toThrow()

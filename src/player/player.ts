@@ -37,14 +37,6 @@ export interface Player {
   goBackPlay(): void
 }
 
-/** runs a media call the platform may refuse */
-export const ignore = (fn: () => unknown) => {
-  try {
-    const r = fn()
-    if (r instanceof Promise) r.catch(() => {})
-  } catch { /* refused by the platform */ }
-}
-
 // a tap on a title opens it at once, and the play page's controls work from its first frame
 fetchAhead(() => Promise.all([import('./playerOps'), import('./playOps')]))
 
@@ -83,28 +75,8 @@ export function player(app: App, env: Env): Player {
       if (key) await openTitleById(key, tap())
     },
     ...ops.forward('playEpisode', 'startPlayback', 'goBackPlay'),
-    // a source is watched once one is set, which needs the operations
-    watchVideoError: ops.whenReady('watchVideoError', () => {}),
-
-    stopPlayback() {
-      app.plSource++
-      app.plDead = false
-      app.plNextCancel()
-      const h = app.hlsInst
-      if (h) {
-        ignore(() => h.destroy())
-        app.hlsInst = null
-      }
-      if (app.plFs) app.exitFs()
-      const v = app.videoEl
-      if (v) {
-        ignore(() => v.pause())
-        ignore(() => v.removeAttribute('src'))
-        ignore(() => v.load())
-      }
-      app.trialSec = 0
-      app.trialEnd = false
-    },
-
+    // a source is set, and so watched and stopped, only by the operations: before they are there
+    // nothing plays
+    ...ops.ifReady('watchVideoError', 'stopPlayback'),
   }
 }

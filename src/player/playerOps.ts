@@ -11,16 +11,29 @@ import type { Title } from '../catalogue/types'
 import { buildPlaying, epNo, isHls, mediaUrl, relatedOf, type Episode } from './record'
 import { loadHls } from './hls'
 import { resumeStart } from './resume'
-import { ignore, type Player } from './player'
+import type { Player } from './player'
 import type { Openings } from './playerCode'
+import { fsOps, type FsOps } from './fsOps'
+import { trialOps, type TrialOps } from './trialOps'
+import { purchaseOps, type PurchaseOps } from './purchaseOps'
+import { rememberOps, type RememberOps } from './rememberOps'
 import type { T as Texts } from './texts'
 
 /** an opening as it was when tapped: its number among the openings, and the page it came from */
 export interface Tap { mine: number; from: PageId }
 
-export interface PlayerOps extends Pick<Player, 'playEpisode' | 'startPlayback' | 'watchVideoError' | 'goBackPlay'> {
+export interface PlayerOps extends Pick<Player, 'playEpisode' | 'startPlayback' | 'stopPlayback' | 'watchVideoError' | 'goBackPlay'>,
+  FsOps, TrialOps, PurchaseOps, RememberOps {
   openTitle(m: Title, opts: Parameters<Player['goPlay']>[1], tap: Tap): Promise<void>
   openTitleById(key: string, tap: Tap): Promise<void>
+}
+
+/** runs a media call the platform may refuse */
+export const ignore = (fn: () => unknown) => {
+  try {
+    const r = fn()
+    if (r instanceof Promise) r.catch(() => {})
+  } catch { /* refused by the platform */ }
 }
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl'
@@ -67,6 +80,12 @@ export function playerOps(app: App, env: Env, openings: Openings): PlayerOps {
   }
 
   return {
+    // full screen, the preview, the purchase from its end and the remembered positions go with an opening
+    ...fsOps(app, env),
+    ...trialOps(app),
+    ...purchaseOps(app),
+    ...rememberOps(app, env),
+
     async openTitle(m, opts, { mine, from }) {
       const id = idText(m.id)
       // a newer opening, or the viewer gone to another page: this one is over
@@ -180,6 +199,26 @@ export function playerOps(app: App, env: Env, openings: Openings): PlayerOps {
       else v.src = url
       // a new source starts at the chosen speed
       v.defaultPlaybackRate = v.playbackRate = app.plRate
+    },
+
+    stopPlayback() {
+      app.plSource++
+      app.plDead = false
+      app.plNextCancel()
+      const h = app.hlsInst
+      if (h) {
+        ignore(() => h.destroy())
+        app.hlsInst = null
+      }
+      if (app.plFs) app.exitFs()
+      const v = app.videoEl
+      if (v) {
+        ignore(() => v.pause())
+        ignore(() => v.removeAttribute('src'))
+        ignore(() => v.load())
+      }
+      app.trialSec = 0
+      app.trialEnd = false
     },
 
     watchVideoError() {

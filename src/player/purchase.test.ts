@@ -182,6 +182,8 @@ describe('buyMovie', () => {
 describe('the end of a preview', () => {
   it('loads the plans for the membership card while there are none, and only then', async () => {
     const w = world({ 'GET /vip/plans': { code: 0, data: { list: [{ id: 1, name: 'month', price: 15 }] } } })
+    // the preview ends on the play page, whose operations are there
+    await w.app.plOpsReady()
     w.app.trialEnd = false
     w.app.endTrial()
     await flush()
@@ -194,8 +196,10 @@ describe('the end of a preview', () => {
 })
 
 describe('the trial-end sheet\'s membership card', () => {
-  it('opens the payment-method sheet for the first plan, or the VIP page without one', () => {
+  it('opens the payment-method sheet for the first plan, or the VIP page without one', async () => {
     const w = world()
+    // the sheet shows at a preview's end, on the play page, whose operations are there
+    await w.app.plOpsReady()
     w.app.trialBuy({ id: 1, name: 'month', price: 15 })
     expect(w.app.paySheet).toMatchObject({ show: true, plan: { id: 1 }, amount: 15 })
     w.app.paySheet.show = false

@@ -2,6 +2,7 @@ import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import type { Plan } from '../payments/plans'
 import { flag, lazyOps } from '../shell/feature'
+import { playerCode } from './playerCode'
 
 /** a single purchase waiting for a wallet top-up */
 export interface PendingMovieBuy { id: number; price: number; need: number }
@@ -21,46 +22,16 @@ export interface Purchase {
   resumeAfterPay(): Promise<void>
 }
 
-const RESUME_BACK_S = 0.5
-
+// the trial-end sheet shows only once a title was opened, whose operations (purchaseOps) bring the work
 export function purchase(app: App, env: Env): Purchase {
   const flows = lazyOps(() => import('../payments/flows').then((m) => m.flowsFor(app, env)))
+  const ops = playerCode(app, env).player
   return {
     pendingMovieBuy: null,
     movieBuying: false,
-
-    trialBuy(p) {
-      if (!p || !p.id) { app.trialGoVip(); return }
-      app.openPaySheet(p)
-    },
-
-    trialGoVip() {
-      if (app.plFs) app.exitFs()
-      app.goTab('vip')
-    },
-
+    ...ops.ifReady('trialBuy', 'trialGoVip'),
     // a second tap buys nothing more
     buyMovie: flows.guarded('buyMovie', flag(app, 'movieBuying')),
-
-    async buyPendingMovie() {
-      const want = app.pendingMovieBuy
-      if (!want) return
-      // another title is open now: nothing is bought that the user is not looking at; the money stays
-      if (!app.playing || Number(app.playing.id) !== want.id) { app.pendingMovieBuy = null; return }
-      await app.buyMovie()
-    },
-
-    async resumeAfterPay() {
-      const m = app.playing
-      if (app.page !== 'play' || !m || !m.id || !app.trialEnd) return
-      const at = Math.max(0, app.plResumeAt - RESUME_BACK_S)
-      // cleared before the play call, so a second confirmation meanwhile does nothing
-      app.leaveTrialEnd()
-      // a series goes on in the episode that was playing (a film has none)
-      await app.goPlay(m, { resumeAt: at, ep: app.curEp || undefined })
-      const v = app.videoEl
-      if (v) { try { await v.play() } catch { /* a refused start is left to the user */ } }
-      app.plWake()
-    },
+    ...ops.forward('buyPendingMovie', 'resumeAfterPay'),
   }
 }

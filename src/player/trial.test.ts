@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeApp } from '../test/testEnv'
 import type { App } from '../shell/app'
 import { fakeVideo } from '../test/fakeVideo'
-import { READY_TRIES, READY_TRY_MS, readyTarget } from './trial'
+import { READY_TRIES, READY_TRY_MS, readyTarget } from './trialOps'
 
-function world() {
+// the preview's end and the jump come with the player's operations
+async function world() {
   const w = makeApp()
   const video = fakeVideo()
   w.app.videoEl = video
+  await w.app.plOpsReady()
   return { ...w, video }
 }
 
@@ -15,8 +17,8 @@ beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
 
 describe('the end of the preview', () => {
-  it('pauses, leaves full screen, shows the sheet flag and keeps the controls up', () => {
-    const { app, video } = world()
+  it('pauses, leaves full screen, shows the sheet flag and keeps the controls up', async () => {
+    const { app, video } = await world()
     Object.assign(app, { trialSec: 300, plFs: true, plPlaying: true })
     video.currentTime = 299.8
     Object.assign(video, { paused: false })
@@ -26,8 +28,8 @@ describe('the end of the preview', () => {
     expect(app.plCtrlShow).toBe(true)
   })
 
-  it('a video at 0 stores the limit as the resume point', () => {
-    const { app } = world()
+  it('a video at 0 stores the limit as the resume point', async () => {
+    const { app } = await world()
     app.trialSec = 300
     app.endTrial()
     expect(app.plResumeAt).toBe(300)
@@ -39,8 +41,8 @@ describe('seekAfterReady', () => {
     expect(readyTarget(t, d)).toBe(at === 0.5 ? 0 : at)
   })
 
-  it('tries at once, then every 250 ms until the metadata are there', () => {
-    const { app, video } = world()
+  it('tries at once, then every 250 ms until the metadata are there', async () => {
+    const { app, video } = await world()
     const timers = vi.getTimerCount()
     app.seekAfterReady(30)
     expect(video.currentTime).toBe(0)
@@ -52,8 +54,8 @@ describe('seekAfterReady', () => {
     expect(vi.getTimerCount()).toBe(timers)
   })
 
-  it('gives up silently after 80 tries', () => {
-    const { app, video } = world()
+  it('gives up silently after 80 tries', async () => {
+    const { app, video } = await world()
     const timers = vi.getTimerCount()
     app.seekAfterReady(30)
     vi.advanceTimersByTime(READY_TRY_MS * (READY_TRIES - 2))
@@ -65,8 +67,8 @@ describe('seekAfterReady', () => {
     expect(video.currentTime).toBe(0)
   })
 
-  it.each([[0.9], [NaN], [-3]])('does nothing for %s', (t) => {
-    const { app, video } = world()
+  it.each([[0.9], [NaN], [-3]])('does nothing for %s', async (t) => {
+    const { app, video } = await world()
     Object.assign(video, { readyState: 4, duration: 40 })
     const timers = vi.getTimerCount()
     app.seekAfterReady(t)
@@ -77,7 +79,7 @@ describe('seekAfterReady', () => {
     ['a new source', (app) => app.startPlayback('https://x/b.mp4')],
     ['a tear-down', (app) => app.stopPlayback()],
   ])('%s ends the tries: the jump belongs to the source it was asked for', async (_n, next) => {
-    const { app, video } = world()
+    const { app, video } = await world()
     const timers = vi.getTimerCount()
     app.seekAfterReady(1200)
     await next(app)
@@ -86,8 +88,8 @@ describe('seekAfterReady', () => {
     expect([video.currentTime, vi.getTimerCount()]).toEqual([0, timers])
   })
 
-  it('keeps working on the element of its first try', () => {
-    const { app, video } = world()
+  it('keeps working on the element of its first try', async () => {
+    const { app, video } = await world()
     app.seekAfterReady(20)
     const other = fakeVideo({ readyState: 4, duration: 40 })
     app.videoEl = other

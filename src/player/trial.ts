@@ -1,8 +1,7 @@
 import { computed } from 'vue'
 import type { App } from '../shell/app'
-
-export const READY_TRY_MS = 250
-export const READY_TRIES = 80
+import type { Env } from '../shell/env'
+import { playerCode } from './playerCode'
 
 export interface Trial {
   /** preview limit of the open title in seconds; 0 = none */
@@ -21,49 +20,15 @@ export interface Trial {
   seekAfterReady(t: number): void
 }
 
-/** where a jump to `t` lands on a video of duration `d`: at most a second before the end */
-export const readyTarget = (t: number, d: number): number => Math.max(0, Math.min(t, d - 1))
-
-export function trial(app: App): Trial {
+// a preview and a start position come with an opening, whose operations (trialOps) bring their work
+export function trial(app: App, env: Env): Trial {
   return {
     trialSec: 0,
     trialEnd: false,
     moviePrice: 0,
     plResumeAt: 0,
     trialActive: computed(() => app.trialSec > 0 && !app.trialEnd) as unknown as boolean,
-
-    endTrial() {
-      const v = app.videoEl
-      const at = v?.currentTime || 0
-      app.plResumeAt = at > 0 ? at : app.trialSec
-      try { v?.pause() } catch { /* refused */ }
-      if (app.plFs) app.exitFs()
-      app.trialEnd = true
-      app.plWake(true)
-      // the sheet's membership card shows the first plan
-      if (!app.plans.length) void app.loadPlans()
-    },
-
+    ...playerCode(app, env).player.ifReady('endTrial', 'seekAfterReady'),
     leaveTrialEnd() { app.trialEnd = false },
-
-    seekAfterReady(t) {
-      const v = app.videoEl
-      if (!v || !(t >= 1)) return
-      // the jump belongs to the source it was asked for
-      const src = app.plSource
-      let tries = 0
-      const attempt = () => {
-        if (src !== app.plSource) return
-        tries++
-        const d = v.duration
-        // HAVE_METADATA or more, and a length to clamp against
-        if (v.readyState >= 1 && Number.isFinite(d) && d > 0) {
-          try { v.currentTime = readyTarget(t, d) } catch { /* the jump is dropped */ }
-          return
-        }
-        if (tries < READY_TRIES) setTimeout(attempt, READY_TRY_MS)
-      }
-      attempt()
-    },
   }
 }

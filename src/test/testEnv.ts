@@ -1,6 +1,6 @@
 // a fake outside world for unit tests of the app object
 import type { Bridge } from '../bridge/types'
-import type { DeviceStorage, WebHost, WeixinBridge } from '../device/types'
+import type { DeviceStorage, ScreenModes, WebHost, WeixinBridge } from '../device/types'
 import type { Env } from '../shell/env'
 import { afterEach } from 'vitest'
 import { createApp, stopApp, type App } from '../shell/app'
@@ -81,7 +81,7 @@ export function fakeHost(href = 'https://app.test/index.html') {
   const copied: string[] = []
   const scripts: string[] = []
   const wxReady: (() => void)[] = []
-  const host: WebHost & {
+  const host: WebHost & ScreenModes & {
     entries: typeof entries; index(): number; opened: string[]; navigated: string[]; copied: string[]; scripts: string[]; y: number
     saved: { url: string; name: string }[]; visible: boolean; online: boolean; mediaFake: ReturnType<typeof fakeMedia>
     ua: string; wx: WeixinBridge | null; installWeixin(b: WeixinBridge): void
@@ -120,6 +120,8 @@ export function fakeHost(href = 'https://app.test/index.html') {
     scrollToY(y) { host.y = y },
     fullscreen: { request: async () => false, exit: async () => false, element: () => null, onChange: () => () => {} },
     orientation: { lock: async () => false, unlock() {} },
+    // read when used, so a test may set its own modes
+    screenModes: async () => host,
     userAgent: () => host.ua,
     canPlayType: () => 'maybe',
     media: async () => host.mediaFake,
