@@ -3,6 +3,9 @@ import { T as START } from './startTexts'
 
 export const T = {
   ...START,
+  NEED_LOGIN: 'بۇ ئىقتىدار ئۈچۈن ئالدى بىلەن كىرىڭ',
+  LOGIN_OK: 'كىرىش مۇۋەپپەقىيەتلىك 🎉',
+  LOGIN_FAILED: 'كىرىش مەغلۇپ بولدى',
   WX_NOT_INSTALLED: 'تېلېفونىڭىزدا ئۈندىدار قاچىلانمىغان',
   WX_CANCELLED: 'ئۈندىدار كىرىشى بىكار قىلىندى',
   UPLOAD_FAILED: 'يۈكلىنىش مەغلۇب بولدى',
