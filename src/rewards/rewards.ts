@@ -1,7 +1,7 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { SITE_ORIGIN } from '../service/origin'
-import { RULES_EMPTY, cashMoneyOf, typed } from './rules'
+import { RULES_EMPTY, cashMoneyOf, typed } from './ruleDefaults'
 import { INVITE_KEY, codeFromAddress, inviteLink } from './inviteCode'
 import { pointsState, type PointsState } from './pointsState'
 import type { InvitationsState } from './invitations'
@@ -10,7 +10,7 @@ import { walletState, type WalletState } from './walletState'
 import type { RewardOps } from './ops'
 import { flag, lazyOps, type LazyAll } from '../shell/feature'
 
-export { RULES_EMPTY } from './rules'
+export { RULES_EMPTY } from './ruleDefaults'
 export type { PtsRules as Rules, PtsStat, InvStat } from './types'
 
 export interface Rewards extends PointsState, InvitationsState, PosterState, WalletState, LazyAll<Omit<RewardOps, 'ptsTypeName' | 'walTypeName'>> {

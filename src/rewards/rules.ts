@@ -1,30 +1,9 @@
-import { asNumber, isRecord, num } from '../service/values'
+import { asNumber, isRecord } from '../service/values'
 import type { PtsRules } from './types'
+import { RULES_EMPTY, cashRate } from './ruleDefaults'
 
-export const RULES_EMPTY: Readonly<PtsRules> = Object.freeze({
-  checkin_base: 1,
-  checkin_streak_add: 0,
-  checkin_streak_max: 0,
-  invite_points: 1,
-  invited_points: 0,
-  commission_goods_rate: 0,
-  commission_goods_points: 0,
-  commission_vip_rate: 0,
-  commission_vip_points: 0,
-  commission_vip_month_points: 3,
-  commission_vip_year_points: 20,
-  commission_to: 'points',
-  transfer_min: 10,
-  transfer_fee: 0,
-  deposit_min: 1,
-  withdraw_min: 10,
-  withdraw_fee: 0,
-  points_cash_rate: 100,
-  cash_min: 100,
-})
-
-/** a typed amount: the number in the field, 0 when empty or unreadable */
-export const typed = num
+// what the start-up code needs lives apart, so it carries none of the rest
+export { RULES_EMPTY, typed, cashRate, cashMoneyOf } from './ruleDefaults'
 
 /** the defaults overlaid by the service's rules, key by key; a numeric key keeps its default unless a number came */
 export function overlayRules(rules: unknown): PtsRules {
@@ -50,9 +29,5 @@ export const perFriend = (r: PtsRules): number => r.invite_points || 1
 export const monthPoints = (r: PtsRules): number => r.commission_vip_month_points || 3
 export const yearPoints = (r: PtsRules): number => r.commission_vip_year_points || 20
 
-/** points per ¥1 */
-export const cashRate = (r: PtsRules): number => (r.points_cash_rate ? Math.max(1, r.points_cash_rate) : 100)
 /** the smallest cash exchange, in points */
 export const cashMinimum = (r: PtsRules): number => (r.cash_min ? Math.max(1, r.cash_min) : cashRate(r))
-/** the money `points` bring, with two decimals */
-export const cashMoneyOf = (points: number, r: PtsRules): string => (points > 0 ? (points / cashRate(r)).toFixed(2) : '0.00')
