@@ -1,5 +1,4 @@
-// the rules before the service's have come, and the cash a typed amount brings
-import { num } from '../service/values'
+// the rules before the service's have come, which the start-up state holds
 import type { PtsRules } from './types'
 
 export const RULES_EMPTY: Readonly<PtsRules> = Object.freeze({
@@ -23,11 +22,3 @@ export const RULES_EMPTY: Readonly<PtsRules> = Object.freeze({
   points_cash_rate: 100,
   cash_min: 100,
 })
-
-/** a typed amount: the number in the field, 0 when empty or unreadable */
-export const typed = num
-
-/** points per ¥1 */
-export const cashRate = (r: PtsRules): number => (r.points_cash_rate ? Math.max(1, r.points_cash_rate) : 100)
-/** the money `points` bring, with two decimals */
-export const cashMoneyOf = (points: number, r: PtsRules): string => (points > 0 ? (points / cashRate(r)).toFixed(2) : '0.00')

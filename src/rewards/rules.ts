@@ -1,9 +1,12 @@
-import { asNumber, isRecord } from '../service/values'
+import { asNumber, isRecord, num } from '../service/values'
 import type { PtsRules } from './types'
-import { RULES_EMPTY, cashRate } from './ruleDefaults'
+import { RULES_EMPTY } from './ruleDefaults'
 
-// what the start-up code needs lives apart, so it carries none of the rest
-export { RULES_EMPTY, typed, cashRate, cashMoneyOf } from './ruleDefaults'
+// the defaults live apart, so the start-up state carries none of the rest
+export { RULES_EMPTY } from './ruleDefaults'
+
+/** a typed amount: the number in the field, 0 when empty or unreadable */
+export const typed = num
 
 /** the defaults overlaid by the service's rules, key by key; a numeric key keeps its default unless a number came */
 export function overlayRules(rules: unknown): PtsRules {
@@ -29,5 +32,9 @@ export const perFriend = (r: PtsRules): number => r.invite_points || 1
 export const monthPoints = (r: PtsRules): number => r.commission_vip_month_points || 3
 export const yearPoints = (r: PtsRules): number => r.commission_vip_year_points || 20
 
+/** points per ¥1 */
+export const cashRate = (r: PtsRules): number => (r.points_cash_rate ? Math.max(1, r.points_cash_rate) : 100)
 /** the smallest cash exchange, in points */
 export const cashMinimum = (r: PtsRules): number => (r.cash_min ? Math.max(1, r.cash_min) : cashRate(r))
+/** the money `points` bring, with two decimals */
+export const cashMoneyOf = (points: number, r: PtsRules): string => (points > 0 ? (points / cashRate(r)).toFixed(2) : '0.00')
