@@ -16,8 +16,10 @@ export function loginOps(app: App, env: Env, setToken: (t: string) => void) {
   }
 
   return {
-    /** the shell's login, its guard taken by the caller */
+    /** the shell's login; its guard, taken by the caller, marks it running only when it can start */
     async wxNativeLogin() {
+      if (!app.isNativeApp || !env.shell.hasPlugin('WechatLogin')) { app.notify(T.APK_ONLY); return }
+      if (!app.wxAppEnabled) { app.notify(T.WX_NOT_OPEN); return }
       let loggedIn = false
       // the login's code did not come: as a login without a reply
       try { loggedIn = await nativeLogin() } catch { app.notify(T.NET_ERROR) }

@@ -91,11 +91,10 @@ export function session(app: App, env: Env): Session {
 
   // the login flows and their texts load with the first login or its tap
   const ops = lazyOps(() => import('./loginOps').then((m) => m.loginOps(app, env, setToken)))
-  // a refused tap only says why; one that goes on marks the login running from the tap
+  // a login that can start is marked running from the tap; one that cannot only says why, from the flows' code
   const logging: Guard = () => {
     if (app.wxLogging) return null
-    if (!app.isNativeApp || !env.shell.hasPlugin('WechatLogin')) { app.notify(T.APK_ONLY); return null }
-    if (!app.wxAppEnabled) { app.notify(T.WX_NOT_OPEN); return null }
+    if (!app.isNativeApp || !env.shell.hasPlugin('WechatLogin') || !app.wxAppEnabled) return () => {}
     app.wxLogging = true
     return () => { app.wxLogging = false }
   }

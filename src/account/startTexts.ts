@@ -4,8 +4,6 @@ import { T as SERVICE } from '../service/texts'
 export const T = {
   NET_ERROR: SERVICE.NET_ERROR,
   LOGGED_OUT: 'چىقىش قىلىندى',
-  APK_ONLY: 'بۇ كۇنۇپكا ئەپ (APK) ئىچىدىلا ئىشلەيدۇ',
-  WX_NOT_OPEN: 'ئۈندىدار كىرىشى تېخى ئېچىلمىغان',
   GATE_LOGIN: 'بۇ ئىقتىدارنى ئىشلىتىش ئۈچۈن ئۈندىدار بىلەن كىرىڭ',
   MY_FB_FAILED: 'ئۇچۇرلارنى يۈكلەش مەغلۇب بولدى',
 } as const

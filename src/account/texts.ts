@@ -3,6 +3,8 @@ import { T as START } from './startTexts'
 
 export const T = {
   ...START,
+  APK_ONLY: 'بۇ كۇنۇپكا ئەپ (APK) ئىچىدىلا ئىشلەيدۇ',
+  WX_NOT_OPEN: 'ئۈندىدار كىرىشى تېخى ئېچىلمىغان',
   NEED_LOGIN: 'بۇ ئىقتىدار ئۈچۈن ئالدى بىلەن كىرىڭ',
   LOGIN_OK: 'كىرىش مۇۋەپپەقىيەتلىك 🎉',
   LOGIN_FAILED: 'كىرىش مەغلۇپ بولدى',
