@@ -1,5 +1,5 @@
 import { derived } from '../shell/derived'
-import { lazyOps } from '../shell/feature'
+import { lazyOps, type Guard } from '../shell/feature'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
@@ -46,7 +46,7 @@ export function deepLinkToken(url: string): string {
   return u.searchParams.get('sk_token') ?? ''
 }
 
-type Refreshed = 'none' | 'ok' | 'rejected' | 'unreachable' | 'stale'
+export type Refreshed = 'none' | 'ok' | 'rejected' | 'unreachable' | 'stale'
 
 const isRecord = (v: unknown): v is User => isAnyRecord(v)
 
@@ -64,12 +64,6 @@ export function session(app: App, env: Env): Session {
     app.token = t
     app.userFailed = false
     env.storage.set(TOKEN_KEY, t)
-  }
-
-  // invite binding is waited for; points only started. neither undoes the login
-  const afterLogin = async () => {
-    try { await app.bindStoredInvite() } catch { /* reported by the invitations feature */ }
-    void app.loadPoints().catch(() => {})
   }
 
   // only a readable refusal from the service ends the login; a lost or garbled reply keeps it.
@@ -95,8 +89,16 @@ export function session(app: App, env: Env): Session {
     }
   }
 
-  // the plugin's login and its exchange for a token load with the first one (in the shell only)
-  const { nativeLogin } = lazyOps(() => import('./wxLogin').then((m) => m.wxLoginOps(app, env, setToken))).forward('nativeLogin')
+  // the login flows and their texts load with the first login or its tap
+  const ops = lazyOps(() => import('./loginOps').then((m) => m.loginOps(app, env, setToken)))
+  // a login that can start is marked running from the tap; one that cannot only says why, from the flows' code
+  const logging: Guard = () => {
+    if (app.wxLogging) return null
+    if (!app.isNativeApp || !env.shell.hasPlugin('WechatLogin') || !app.wxAppEnabled) return () => {}
+    app.wxLogging = true
+    return () => { app.wxLogging = false }
+  }
+  const nativeLogin = ops.guarded('wxNativeLogin', logging)
 
   // a membership ends while the app is open
   const clock = coarseClock(() => readDateTime(app.user?.vip_expire_at))
@@ -115,43 +117,18 @@ export function session(app: App, env: Env): Session {
       return !!login && typeof login === 'object' && !!login.wxapp && asTextOrNumber(login.wxapp_appid) !== ''
     }),
 
-    async wxNativeLogin() {
-      if (app.wxLogging) return
-      if (!app.isNativeApp || !env.shell.hasPlugin('WechatLogin')) { app.notify(T.APK_ONLY); return }
-      if (!app.wxAppEnabled) { app.notify(T.WX_NOT_OPEN); return }
-      app.wxLogging = true
-      try {
-        let loggedIn = false
-        // the login's code did not come: as a login without a reply
-        try { loggedIn = await nativeLogin() } catch { app.notify(T.NET_ERROR) }
-        if (loggedIn) await afterLogin()
-      } finally {
-        app.wxLogging = false
-      }
-    },
-
-    async wxLogin() {
-      if (app.isNativeApp && app.wxAppEnabled) { await app.wxNativeLogin(); return }
-      if (app.page === 'me') return
-      app.notify(T.NEED_LOGIN)
-      app.goTab('me')
-    },
+    // code that did not come is a login without a reply
+    wxNativeLogin: () => nativeLogin().then(() => {}, () => { app.notify(T.NET_ERROR) }),
+    ...ops.forward('wxLogin'),
 
     async applyTokenLogin(given: string) {
       if (!given) return false
       // a token that cannot go into a header would make every later call fail: never store it
       const t = asToken(given)
-      if (!t) { app.notify(T.LOGIN_FAILED); return true }
-      setToken(t)
-      const outcome = await refresh()
-      // another login or a logout came first: this one has nothing left to say
-      if (outcome === 'stale') return true
-      if (!app.token) app.notify(T.LOGIN_FAILED)
-      else if (outcome === 'unreachable') app.notify(T.NET_ERROR) // token kept, not yet confirmed
-      else {
-        app.notify(T.LOGIN_OK)
-        await afterLogin()
-      }
+      if (t) setToken(t)
+      // the refresh goes out at once, for the token just set; what it means is told once the flows are in
+      const outcome = t ? refresh() : null
+      await ops.load().then((o) => o.tokenLogin(outcome), () => {})
       return true
     },
 

@@ -3,12 +3,7 @@ import { T as SERVICE } from '../service/texts'
 
 export const T = {
   NET_ERROR: SERVICE.NET_ERROR,
-  NEED_LOGIN: 'بۇ ئىقتىدار ئۈچۈن ئالدى بىلەن كىرىڭ',
   LOGGED_OUT: 'چىقىش قىلىندى',
-  APK_ONLY: 'بۇ كۇنۇپكا ئەپ (APK) ئىچىدىلا ئىشلەيدۇ',
-  WX_NOT_OPEN: 'ئۈندىدار كىرىشى تېخى ئېچىلمىغان',
-  LOGIN_OK: 'كىرىش مۇۋەپپەقىيەتلىك 🎉',
-  LOGIN_FAILED: 'كىرىش مەغلۇپ بولدى',
   GATE_LOGIN: 'بۇ ئىقتىدارنى ئىشلىتىش ئۈچۈن ئۈندىدار بىلەن كىرىڭ',
   MY_FB_FAILED: 'ئۇچۇرلارنى يۈكلەش مەغلۇب بولدى',
 } as const

@@ -3,6 +3,11 @@ import { T as START } from './startTexts'
 
 export const T = {
   ...START,
+  APK_ONLY: 'بۇ كۇنۇپكا ئەپ (APK) ئىچىدىلا ئىشلەيدۇ',
+  WX_NOT_OPEN: 'ئۈندىدار كىرىشى تېخى ئېچىلمىغان',
+  NEED_LOGIN: 'بۇ ئىقتىدار ئۈچۈن ئالدى بىلەن كىرىڭ',
+  LOGIN_OK: 'كىرىش مۇۋەپپەقىيەتلىك 🎉',
+  LOGIN_FAILED: 'كىرىش مەغلۇپ بولدى',
   WX_NOT_INSTALLED: 'تېلېفونىڭىزدا ئۈندىدار قاچىلانمىغان',
   WX_CANCELLED: 'ئۈندىدار كىرىشى بىكار قىلىندى',
   UPLOAD_FAILED: 'يۈكلىنىش مەغلۇب بولدى',

@@ -4,7 +4,7 @@ import { fetchAhead } from '../shell/lazy'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { gLimited, gSoldOut, pointsOnly, qtyMaxOf } from './stock'
-import { cashTotal, emptyDone, type DoneInfo } from './payChoices'
+import { cashTotal, emptyDone, type DoneInfo } from './totals'
 import type { BzBanner, BzCat, Goods, GoodsOrder, PayRecord, PayType, ShipNotice } from './types'
 
 export interface OrderForm { name: string; phone: string; address: string; remark: string; pay_type: PayType }

@@ -1,10 +1,10 @@
 import { pointsOnly } from './stock'
 import type { Goods, PayType } from './types'
 import { num } from '../service/values'
+import { cashTotal } from './totals'
 
-/** the cash total of `qty` units, rounded to the cent as it is shown */
-export const cashTotal = (g: Goods | null | undefined, qty: number): number =>
-  g ? Math.round(num(g.price) * qty * 100) / 100 : 0
+// the values the start-up slice needs live apart, so it carries no pay-type rules
+export { cashTotal, emptyDone, type DoneInfo } from './totals'
 
 export const pointsTotal = (g: Goods | null | undefined, qty: number): number => (g ? num(g.points_price) * qty : 0)
 
@@ -19,17 +19,3 @@ export function payChoices(g: Goods | null | undefined, qty: number, user: { bal
   if (cash && !!user && num(user.balance) >= total) out.push('balance')
   return out
 }
-
-/** what the done sheet shows */
-export interface DoneInfo {
-  no: string
-  total: string
-  qty: number
-  pay_type: string
-  points_used: number
-  paid: boolean
-  title: string
-  image: string
-}
-
-export const emptyDone = (): DoneInfo => ({ no: '', total: '0.00', qty: 1, pay_type: '', points_used: 0, paid: false, title: '', image: '' })

@@ -1,4 +1,4 @@
-import { RULES_EMPTY } from './rules'
+import { RULES_EMPTY } from './ruleDefaults'
 import type { ExPlan, LogEntry, PtsStat } from './types'
 
 export interface PointsState {

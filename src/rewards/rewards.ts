@@ -1,8 +1,7 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
-import { SITE_ORIGIN } from '../service/origin'
-import { RULES_EMPTY, cashMoneyOf, typed } from './rules'
-import { INVITE_KEY, codeFromAddress, inviteLink } from './inviteCode'
+import { RULES_EMPTY } from './ruleDefaults'
+import { INVITE_KEY, codeFromAddress } from './capture'
 import { pointsState, type PointsState } from './pointsState'
 import type { InvitationsState } from './invitations'
 import type { PosterState } from './poster'
@@ -10,10 +9,10 @@ import { walletState, type WalletState } from './walletState'
 import type { RewardOps } from './ops'
 import { flag, lazyOps, type LazyAll } from '../shell/feature'
 
-export { RULES_EMPTY } from './rules'
+export { RULES_EMPTY } from './ruleDefaults'
 export type { PtsRules as Rules, PtsStat, InvStat } from './types'
 
-export interface Rewards extends PointsState, InvitationsState, PosterState, WalletState, LazyAll<Omit<RewardOps, 'ptsTypeName' | 'walTypeName'>> {
+export interface Rewards extends PointsState, InvitationsState, PosterState, WalletState, LazyAll<Omit<RewardOps, 'ptsTypeName' | 'walTypeName' | 'cashMoney' | 'inviteUrl'>> {
   ptsTypeName(t: unknown): string
   walTypeName(t: unknown): string
   cashMoney(): string
@@ -49,8 +48,9 @@ export function rewards(app: App, env: Env): Rewards {
     // a log is shown only after its sheet loaded the operations
     ptsTypeName: ops.whenReady('ptsTypeName', () => ''),
     walTypeName: ops.whenReady('walTypeName', () => ''),
-    cashMoney: () => cashMoneyOf(typed(app.cashPts), app.ptsStat.rules),
-    inviteUrl: () => inviteLink(SITE_ORIGIN, app.invStat.invite_code),
+    // the field and the links are read only on the sheets and by the operations, which come with the code
+    cashMoney: ops.whenReady('cashMoney', () => '0.00'),
+    inviteUrl: ops.whenReady('inviteUrl', () => ''),
     captureInviteCode() {
       try {
         const loc = env.host.location()

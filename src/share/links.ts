@@ -1,28 +1,16 @@
 // the addresses and card texts sharing builds from a title
 import type { Title } from '../catalogue/types'
-import { asText, idText } from '../service/values'
+import { asText } from '../service/values'
+import { absCover, shareUrl } from './address'
 import { T } from './startTexts'
+
+// the addresses live apart, so the start-up code carries them without the cards
+export { absCover, shareUrl }
 
 export const DESC_MAX = 54
 
 /** the first `n` letters, not utf-16 units */
 export const firstChars = (s: string, n: number) => Array.from(s).slice(0, n).join('')
-
-/** the download page on the service origin, naming the title and carrying the invite code */
-export function shareUrl(movie: Pick<Title, 'id'> | null | undefined, origin: string, inviteCode: string): string {
-  let u = origin + '/download/'
-  const id = idText(movie?.id)
-  if (id) u += '?detail=' + encodeURIComponent(id)
-  if (inviteCode) u += (u.includes('?') ? '&' : '?') + 'invite=' + encodeURIComponent(inviteCode)
-  return u
-}
-
-/** an absolute picture address: empty stays, http(s) stays, anything else joins the origin */
-export function absCover(u: string, origin: string): string {
-  if (!u) return ''
-  if (/^https?:/i.test(u)) return u
-  return origin + (u.startsWith('/') ? '' : '/') + u
-}
 
 /** the title's name for a card; the app's name without one */
 export const shareName = (m: Title | null | undefined): string =>

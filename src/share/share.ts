@@ -4,7 +4,7 @@ import type { Title } from '../catalogue/types'
 import { SITE_ORIGIN } from '../service/origin'
 import { asText } from '../service/values'
 import { flag, lazyOps } from '../shell/feature'
-import { absCover, shareUrl } from './links'
+import { absCover, shareUrl } from './address'
 import { fetchAhead } from '../shell/lazy'
 
 export type ShareScene = 'session' | 'timeline'

@@ -6,6 +6,7 @@ import { errText } from '../service/envelope'
 import { installedCode, readAnnouncement } from './announcement'
 import { UPD_SEEN } from './link'
 import { updLog } from './log'
+import { T } from './texts'
 
 export const UPD_SHOW_DELAY_MS = 900
 
@@ -34,6 +35,13 @@ export function checkOps(app: App, env: Env) {
       if (info.force) { app.updShow = true; return }
       if (seen(info.version_code)) return
       setTimeout(() => { app.updShow = true }, UPD_SHOW_DELAY_MS)
+    },
+
+    /** the package's page, when the shell does not download it: through the shell, else a new window */
+    async openPackagePage() {
+      const url = app.updResolveUrl(app.updInfo?.url ?? '')
+      if (app.isNativeApp && (await env.shell.openExternal(url))) return
+      if (!env.host.openWindow(url)) app.notify(T.OPEN_PAGE_FAILED + url)
     },
   }
 }

@@ -3,6 +3,7 @@ import { T as START } from './startTexts'
 
 export const T = {
   ...START,
+  OPEN_PAGE_FAILED: 'چۈشۈرۈش بېتىنى ئېچىش مەغلۇپ بولدى، توركۆرگۈچتە ئېچىڭ: ',
   FAIL_NETWORK: 'تور خاتالىقى — تور ئۇلىنىشىنى تەكشۈرۈڭ',
   FAIL_ADDRESS: 'چۈشۈرۈش ئادرېسى خاتا — چۈشۈرۈش بېتىدىن قولدا چۈشۈرۈڭ',
   FAIL_SPACE: 'ساقلاش بوشلۇقى يېتىشمىدى',

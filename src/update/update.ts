@@ -4,7 +4,6 @@ import { SITE_ORIGIN } from '../service/origin'
 import { lazyOps } from '../shell/feature'
 import type { UpdInfo } from './announcement'
 import { resolveUpdateUrl, UPD_SEEN } from './link'
-import { T } from './startTexts'
 
 export const UPD_CHECK_EVERY_MS = 30 * 60 * 1000
 
@@ -27,7 +26,8 @@ export function update(app: App, env: Env): Update {
     try { env.storage.set(UPD_SEEN, String(app.updInfo.version_code)) } catch { /* the marker is a courtesy */ }
   }
 
-  const { checkUpdate: check } = lazyOps(() => import('./check').then((m) => m.checkOps(app, env))).forward('checkUpdate')
+  // the dialog shows only after a check, so its page opening comes with the check's code
+  const { checkUpdate: check, openPackagePage } = lazyOps(() => import('./check').then((m) => m.checkOps(app, env))).forward('checkUpdate', 'openPackagePage')
 
   return {
     updInfo: null,
@@ -44,9 +44,7 @@ export function update(app: App, env: Env): Update {
       markSeen()
       if (app.updDlSupported()) { await app.updStartDl(); return }
       app.updShow = false
-      const url = app.updResolveUrl(app.updInfo?.url ?? '')
-      if (app.isNativeApp && (await env.shell.openExternal(url))) return
-      if (!env.host.openWindow(url)) app.notify(T.OPEN_PAGE_FAILED + url)
+      await openPackagePage()
     },
 
     updLater() {
