@@ -89,7 +89,8 @@ export function createFlows(app: App, env: Env): Flows {
       if (outcome !== 'paid') return false
       app.notify(T.PAY_OK)
       await app.refreshUser()
-      await app.resumeAfterPay()
+      // the membership is paid whatever the player does next
+      await followUp(() => app.resumeAfterPay())
       return true
     },
 

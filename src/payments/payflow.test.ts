@@ -48,6 +48,15 @@ describe('payFlow', () => {
     expect(w.resume).toHaveBeenCalledOnce()
   })
 
+  it('a confirmed payment stays a success when the player cannot go on (its code did not come)', async () => {
+    const w = world({ 'GET /pay/status/A': { code: 0, data: { pay_status: 1 } } })
+    w.resume.mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'))
+    const p = w.app.payFlow({ app: 1, app_params: APP_PARAMS }, 'A')
+    await vi.advanceTimersByTimeAsync(1200)
+    await expect(p).resolves.toBe(true)
+    expect(w.app.toast).toBe(T.PAY_OK)
+  })
+
   it('paid in WeChat but not confirmed after six polls: the pending text and false', async () => {
     const w = world({ 'GET /pay/status/A': { code: 0, data: { pay_status: 0 } } })
     const p = w.app.payFlow({ app: 1, app_params: APP_PARAMS }, 'A')
