@@ -14,8 +14,6 @@ export type ListQuery = Pick<Listing, 'kw' | 'listCategoryId' | 'catSelKey' | 'f
 /** what a category-page row has selected */
 export interface RowSel { id: number | string; name: string }
 
-/** the year chips of the full-list page, in order */
-export const YEARS = ['2026', '2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018']
 const PAGE_SIZE = 18
 
 export interface Listing {

@@ -3,7 +3,6 @@ export const T = {
   PICKED: 'تاللانغان',
   END_LINE: '-- تۇگەپتۇ نەگە ماڭلا --',
   SEARCH_EMPTY: 'ئىزدىمەكچى بولغان كىنو ئىسمىنى كىرگۈزۈڭ',
-  MINUTES: 'د',
   FAV_REMOVED: 'ساقلاشتىن چىقىرىلدى',
   FAV_ADDED: 'ساقلاندى ⭐',
   // home

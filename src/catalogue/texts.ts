@@ -3,6 +3,7 @@ import { T as START } from './startTexts'
 
 export const T = {
   ...START,
+  MINUTES: 'د',
   ALL: 'بارلىق',
   TOTAL_HEAD: 'جەمئىي',
   TOTAL_TAIL: 'دانە كىنو',
