@@ -1,11 +1,14 @@
+import { shallowRef } from 'vue'
 import { derived } from '../shell/derived'
+import { loadOnce } from '../shell/feature'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { T } from './startTexts'
-import { asCount, asId, asTextOrNumber, asList, asNumber, idText, num } from '../service/values'
+import { asCount, asList, num } from '../service/values'
 import { pagedList } from '../service/pagedList'
 import type { CatChild, CatGroup, Title } from './types'
+import type { ListingCode } from './listingOps'
 import type { RecentSearches } from './recentSearches'
 
 export type ListType = '' | 'hot' | 'vip'
@@ -61,22 +64,15 @@ export interface Listing {
   loadVipList(): Promise<void>
 }
 
-// non-numeric year names go last, keeping their order
-const yearValue = (c: CatChild) => {
-  return asNumber(c.name) ?? -Infinity
-}
-
-export function buildCatGroups(groups: unknown): CatGroup[] {
-  return asList<Record<string, unknown>>(groups).map((g) => {
-    const children = asList<CatChild>(g.children).slice()
-    if (g.key === 'year') children.sort((a, b) => yearValue(b) - yearValue(a) || 0)
-    return {
-      id: asId(g.id) ?? '',
-      key: asTextOrNumber(g.key),
-      name: typeof g.name === 'string' ? g.name : undefined,
-      children,
-    }
-  })
+// the listing pages' filter operations: their code comes with those pages, or on a first call from elsewhere
+const code = shallowRef<ListingCode | null>(null)
+/** puts the listing pages' operations in place (their module does, as it loads) */
+export const provideListingCode = (c: ListingCode): void => { code.value = c }
+const loadCode = loadOnce(() => import('./listingOps').then(() => code.value as ListingCode))
+// runs at once when the code is in; a load that fails leaves the tap at that (the pages that call these bring the code)
+const withCode = (run: (c: ListingCode) => void): void => {
+  if (code.value) run(code.value)
+  else loadCode().then(run, () => {})
 }
 
 export function listing(app: App, env: Env): Listing {
@@ -106,7 +102,7 @@ export function listing(app: App, env: Env): Listing {
     fYear: '',
     fType: '',
     areas: T.AREAS,
-    catGroups: derived(() => buildCatGroups(app.data.catGroups)),
+    catGroups: derived(() => code.value?.buildCatGroups(app.data.catGroups) ?? []),
     seriesList: [],
     seriesLoading: false,
     listFailed: false,
@@ -131,15 +127,7 @@ export function listing(app: App, env: Env): Listing {
     reloadList: pages.reload,
     loadMore: pages.more,
 
-    resetFilters() {
-      app.kw = ''
-      app.fArea = ''
-      app.fYear = ''
-      app.fType = ''
-      app.catSelKey = ''
-      app.listCategoryId = 0
-      void app.reloadList()
-    },
+    resetFilters: () => withCode((c) => c.resetFilters(app)),
 
     goCategory(catId) {
       app.listCategoryId = num(catId)
@@ -161,56 +149,13 @@ export function listing(app: App, env: Env): Listing {
       return g && typeof g.key === 'string' ? g.key : ''
     },
 
-    rowSel(g) {
-      if (g.key === 'year') return app.fYear ? { id: app.fYear, name: app.fYear } : null
-      if (g.key === 'area') return app.fArea ? { id: app.fArea, name: app.fArea } : null
-      if (app.catSelKey === g.key && app.listCategoryId !== 0) {
-        return { id: app.listCategoryId, name: app.catName(app.listCategoryId) || T.PICKED }
-      }
-      return null
-    },
-
-    pickCat(g, c) {
-      const sel = app.rowSel(g)
-      const same = !!sel && idText(sel.id) === idText(c.id)
-      if (g.key === 'year') app.fYear = same ? '' : asTextOrNumber(c.name)
-      else if (g.key === 'area') app.fArea = same ? '' : asTextOrNumber(c.name_ug) || asTextOrNumber(c.name)
-      else if (same) {
-        app.listCategoryId = 0
-        app.catSelKey = ''
-      } else {
-        app.listCategoryId = num(c.id)
-        app.catSelKey = g.key
-      }
-      void app.reloadList()
-    },
-
-    clearRow(g) {
-      if (g.key === 'year') app.fYear = ''
-      else if (g.key === 'area') app.fArea = ''
-      else if (app.catSelKey === g.key) {
-        app.listCategoryId = 0
-        app.catSelKey = ''
-      }
-      void app.reloadList()
-    },
-
-    setListCategory(id) {
-      app.listCategoryId = num(id)
-      void app.reloadList()
-    },
-    toggleFType(t) {
-      app.fType = app.fType === t ? '' : t
-      void app.reloadList()
-    },
-    toggleFArea(a) {
-      app.fArea = app.fArea === a ? '' : a
-      void app.reloadList()
-    },
-    toggleFYear(y) {
-      app.fYear = app.fYear === y ? '' : y
-      void app.reloadList()
-    },
+    rowSel: (g) => code.value?.rowSel(app, g) ?? null,
+    pickCat: (g, c) => withCode((o) => o.pickCat(app, g, c)),
+    clearRow: (g) => withCode((c) => c.clearRow(app, g)),
+    setListCategory: (id) => withCode((c) => c.setListCategory(app, id)),
+    toggleFType: (t) => withCode((c) => c.toggleFType(app, t)),
+    toggleFArea: (a) => withCode((c) => c.toggleFArea(app, a)),
+    toggleFYear: (y) => withCode((c) => c.toggleFYear(app, y)),
 
     doSearch() {
       const q = app.kw

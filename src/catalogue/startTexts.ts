@@ -1,6 +1,5 @@
 // the texts this folder's start-up code shows, before the screens' code has come; the rest are in texts.ts
 export const T = {
-  PICKED: 'تاللانغان',
   END_LINE: '-- تۇگەپتۇ نەگە ماڭلا --',
   SEARCH_EMPTY: 'ئىزدىمەكچى بولغان كىنو ئىسمىنى كىرگۈزۈڭ',
   FAV_REMOVED: 'ساقلاشتىن چىقىرىلدى',

@@ -4,6 +4,7 @@ import { T as START } from './startTexts'
 export const T = {
   ...START,
   MINUTES: 'د',
+  PICKED: 'تاللانغان',
   ALL: 'بارلىق',
   TOTAL_HEAD: 'جەمئىي',
   TOTAL_TAIL: 'دانە كىنو',

@@ -10,6 +10,8 @@ import { PluginError, type Bridge } from '../bridge/types'
 import { busyLimit, busyMarks, overdue, snapshotOf } from './fuzzReaders'
 import { createApp, type App } from '../shell/app'
 import type { Env } from '../shell/env'
+// the listing pages' filter code, as those pages bring it
+import '../catalogue/listingOps'
 import type { PageId } from '../shell/navigation'
 import Root from '../shell/Root.vue'
 import { onDrawingError } from '../ui/drawingError'
