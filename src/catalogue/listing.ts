@@ -1,6 +1,5 @@
-import { shallowRef } from 'vue'
 import { derived } from '../shell/derived'
-import { loadOnce } from '../shell/feature'
+import { pageCode } from '../shell/feature'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
@@ -65,15 +64,9 @@ export interface Listing {
 }
 
 // the listing pages' filter operations: their code comes with those pages, or on a first call from elsewhere
-const code = shallowRef<ListingCode | null>(null)
+const code = pageCode<ListingCode>(() => import('./listingOps'))
 /** puts the listing pages' operations in place (their module does, as it loads) */
-export const provideListingCode = (c: ListingCode): void => { code.value = c }
-const loadCode = loadOnce(() => import('./listingOps').then(() => code.value as ListingCode))
-// runs at once when the code is in; a load that fails leaves the tap at that (the pages that call these bring the code)
-const withCode = (run: (c: ListingCode) => void): void => {
-  if (code.value) run(code.value)
-  else loadCode().then(run, () => {})
-}
+export const provideListingCode = code.provide
 
 export function listing(app: App, env: Env): Listing {
   // series loads may overlap: the page is busy until the last one ends
@@ -102,7 +95,7 @@ export function listing(app: App, env: Env): Listing {
     fYear: '',
     fType: '',
     areas: T.AREAS,
-    catGroups: derived(() => code.value?.buildCatGroups(app.data.catGroups) ?? []),
+    catGroups: derived(() => code.ready?.buildCatGroups(app.data.catGroups) ?? []),
     seriesList: [],
     seriesLoading: false,
     listFailed: false,
@@ -127,7 +120,7 @@ export function listing(app: App, env: Env): Listing {
     reloadList: pages.reload,
     loadMore: pages.more,
 
-    resetFilters: () => withCode((c) => c.resetFilters(app)),
+    resetFilters: () => code.run((c) => c.resetFilters(app)),
 
     goCategory(catId) {
       app.listCategoryId = num(catId)
@@ -149,13 +142,13 @@ export function listing(app: App, env: Env): Listing {
       return g && typeof g.key === 'string' ? g.key : ''
     },
 
-    rowSel: (g) => code.value?.rowSel(app, g) ?? null,
-    pickCat: (g, c) => withCode((o) => o.pickCat(app, g, c)),
-    clearRow: (g) => withCode((c) => c.clearRow(app, g)),
-    setListCategory: (id) => withCode((c) => c.setListCategory(app, id)),
-    toggleFType: (t) => withCode((c) => c.toggleFType(app, t)),
-    toggleFArea: (a) => withCode((c) => c.toggleFArea(app, a)),
-    toggleFYear: (y) => withCode((c) => c.toggleFYear(app, y)),
+    rowSel: (g) => code.ready?.rowSel(app, g) ?? null,
+    pickCat: (g, c) => code.run((o) => o.pickCat(app, g, c)),
+    clearRow: (g) => code.run((c) => c.clearRow(app, g)),
+    setListCategory: (id) => code.run((c) => c.setListCategory(app, id)),
+    toggleFType: (t) => code.run((c) => c.toggleFType(app, t)),
+    toggleFArea: (a) => code.run((c) => c.toggleFArea(app, a)),
+    toggleFYear: (y) => code.run((c) => c.toggleFYear(app, y)),
 
     doSearch() {
       const q = app.kw
