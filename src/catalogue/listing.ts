@@ -28,6 +28,7 @@ export interface Listing {
   fArea: string
   fYear: string
   fType: ListType
+  /** the full list's area chips (in with the listing pages' code) */
   readonly areas: readonly string[]
   readonly catGroups: CatGroup[]
   seriesList: Title[]
@@ -94,7 +95,7 @@ export function listing(app: App, env: Env): Listing {
     fArea: '',
     fYear: '',
     fType: '',
-    areas: T.AREAS,
+    areas: derived(() => code.ready?.AREAS ?? []),
     catGroups: derived(() => code.ready?.buildCatGroups(app.data.catGroups) ?? []),
     seriesList: [],
     seriesLoading: false,

@@ -25,6 +25,8 @@ export function buildCatGroups(groups: unknown): CatGroup[] {
 /** the operations of the listing pages' filters: the category page's rows, the full list's chips, the reset */
 export const LISTING_CODE = {
   buildCatGroups,
+  /** the full list's area chips */
+  AREAS: T.AREAS,
 
   resetFilters(app: App) {
     app.kw = ''

@@ -2,8 +2,6 @@
 export const T = {
   END_LINE: '-- تۇگەپتۇ نەگە ماڭلا --',
   SEARCH_EMPTY: 'ئىزدىمەكچى بولغان كىنو ئىسمىنى كىرگۈزۈڭ',
-  FAV_REMOVED: 'ساقلاشتىن چىقىرىلدى',
-  FAV_ADDED: 'ساقلاندى ⭐',
   // home
   NEWEST: 'يېڭى كىنولار',
   SEE_MORE: 'تېخىمۇ كۆرۈش ›',
@@ -13,6 +11,4 @@ export const T = {
   SEARCH_HINT: 'كىنو فىلىم ئىسمىنى ئىزدەڭ...',
   SEARCH: 'ئىزدەش',
   CAT_FALLBACK: 'تۈر',
-  /** the fixed areas of the full-list page, in order */
-  AREAS: ['ئامرىكا', 'ھەندىستان', 'كورىيە', 'ياپونىيە', 'تايلاند', 'جۇڭگو', 'ئەنگىلىيە', 'فىرانسىيە'],
 } as const

@@ -69,7 +69,12 @@ export function history(app: App, env: Env): History {
     },
 
     uiBack: () => code.run((c) => c.uiBack(at)),
-    historyBack: (state) => code.run((c) => c.historyBack(at, state)),
+    historyBack(state) {
+      // a changed fragment, no step back: the new entry stands for the page shown, and nothing closes. At once,
+      // before the fragment's own handler moves the page on
+      if (state === null) safe(() => h.replace({ skPage: app.page }))
+      else code.run((c) => c.historyBack(at, state))
+    },
     // asked by the sheets and dialogs, which bring the code; before it is in, no step applies
     backOverlay: () => code.ready?.backOverlay(at) ?? false,
     backKey: () => code.run((c) => c.backKey(at)),

@@ -2,7 +2,7 @@ import { nextTick } from 'vue'
 import type { App } from './app'
 import type { Env } from './env'
 import { PAGES, type PageId } from './navigation'
-import { isOpen, KEY_FIRST, shut, UI_FIRST, type OverlayName } from './overlays'
+import { backing, isOpen, type OverlayFlag, type OverlayName } from './overlays'
 import { EXIT_WINDOW_MS, provideHistoryCode } from './history'
 import { T } from './texts'
 
@@ -14,6 +14,17 @@ export interface HistoryAt {
   scrolls: Map<PageId, number>
   /** when the back key was last pressed on the home page */
   exitPress: number
+}
+
+/** closed before the back list: by the in-page back, and by the back key */
+const UI_FIRST = [...backing('uiFirst'), ...backing('keyFirst')]
+const KEY_FIRST = [...backing('keyFirst'), ...backing('uiFirst')]
+
+/** closes `f` */
+function shut(app: App, f: OverlayName): void {
+  const v = app[f]
+  if (typeof v === 'object') v.show = false
+  else app[f as OverlayFlag] = false
 }
 
 // history operations the web view refuses are ignored
@@ -55,12 +66,10 @@ export const HISTORY_CODE = {
     app.navBack(() => app.goTab('home'))
   },
 
-  historyBack({ app, env, scrolls }: HistoryAt, state: Record<string, unknown> | null) {
-    const h = env.host.history
-    // a changed fragment, no step back: the new entry stands for the page shown, and nothing closes
-    if (state === null) { safe(() => h.replace({ skPage: app.page })); return }
+  /** a step back to the entry of `state` (a changed fragment the slice answers itself) */
+  historyBack({ app, env, scrolls }: HistoryAt, state: Record<string, unknown>) {
     // the back move used up an entry: put one back so the depth stays
-    if (leaveFs(app) || closeFirstModal(app)) { safe(() => h.push({ skPage: app.page })); return }
+    if (leaveFs(app) || closeFirstModal(app)) { safe(() => env.host.history.push({ skPage: app.page })); return }
     const target = pageOf(state) ?? (app.page !== 'home' ? 'home' : null)
     if (!target || target === app.page) return
     app.navLock = true

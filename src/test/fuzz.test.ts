@@ -10,8 +10,9 @@ import { PluginError, type Bridge } from '../bridge/types'
 import { busyLimit, busyMarks, overdue, snapshotOf } from './fuzzReaders'
 import { createApp, type App } from '../shell/app'
 import type { Env } from '../shell/env'
-// the listing pages' filter code, as those pages bring it
+// the listing pages' filter code and the favourites' code, as their screens bring them
 import '../catalogue/listingOps'
+import '../catalogue/favouritesOps'
 import type { PageId } from '../shell/navigation'
 import Root from '../shell/Root.vue'
 import { onDrawingError } from '../ui/drawingError'
