@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeApp } from '../test/testEnv'
-import { detailLine, minutesOf } from './detail'
+import { detailLine, minutesOf } from './detailLine'
 import type { Title } from './types'
 
 const m = (over: Partial<Title>): Title => ({ id: 1, ...over })

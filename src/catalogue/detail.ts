@@ -1,10 +1,8 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
-import { T } from './startTexts'
-import { scoreText } from './cardLine'
 import type { Title } from './types'
-import { TEXT_MAX, asTextOrNumber, asNumber, asShort, idText } from '../service/values'
+import { TEXT_MAX, asShort, idText } from '../service/values'
 
 export interface Detail {
   movie: Title | null
@@ -18,28 +16,6 @@ export interface Detail {
   /** the title the detail page shows, as another feature got it */
   setMovie(m: Title): void
   catName(cid: unknown): string
-}
-
-// only a text or a number is shown; anything else counts as not set
-const isSet = (v: unknown) => asTextOrNumber(v) !== '' && v !== 0
-
-/** whole minutes of a length in seconds; null when the length is not set */
-export function minutesOf(duration: unknown): number | null {
-  const s = asNumber(duration)
-  if (s === null || s <= 0) return null
-  return Math.floor(s / 60)
-}
-
-/** year · area · score ★ · minutes د, each part only when its field is set */
-export function detailLine(m: Title): string {
-  const parts: string[] = []
-  if (isSet(m.year)) parts.push(asShort(m.year, TEXT_MAX.title))
-  if (isSet(m.area)) parts.push(asShort(m.area, TEXT_MAX.title))
-  const score = scoreText(m.score)
-  if (score) parts.push(score + ' ★')
-  const min = minutesOf(m.duration)
-  if (min !== null) parts.push(String(min) + T.MINUTES)
-  return parts.join(' · ')
 }
 
 export function detail(app: App, env: Env): Detail {

@@ -3,6 +3,8 @@ import { makeApp } from '../test/testEnv'
 import { FAV_KEY, readFavs } from './favourites'
 import { T } from './texts'
 import type { Title } from './types'
+// the favourites' code, as the sheet and the play page bring it
+import './favouritesOps'
 import { buildPlaying } from '../player/record'
 
 const t = (id: number | string, from: string): Title => ({ id: id as number, title: from + id })

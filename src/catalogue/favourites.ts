@@ -1,11 +1,12 @@
 import { derived } from '../shell/derived'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
-import { T } from './startTexts'
 import type { Title } from './types'
 import { asId, idText } from '../service/values'
+import { pageCode } from '../shell/feature'
 import { readStoredJson } from '../device/storage'
 import type { DeviceStorage } from '../device/types'
+import type { FavouritesCode } from './favouritesOps'
 
 export const FAV_KEY = 'sk_favs'
 
@@ -45,21 +46,17 @@ export function readFavs(raw: string | null): FavId[] {
 /** the stored list; one that is unreadable, of another type or far too long is removed */
 export const storedFavs = (s: DeviceStorage): FavId[] => readStoredJson(s, FAV_KEY, favIds) ?? []
 
+// the sheet's list and the favourite button: their code comes with the favourites sheet and the play page,
+// or on a first call from elsewhere
+const code = pageCode<FavouritesCode>(() => import('./favouritesOps'))
+/** puts the favourites' code in place (its module does, as it loads) */
+export const provideFavouritesCode = code.provide
+
 export function favourites(app: App, env: Env): Favourites {
   return {
     favs: storedFavs(env.storage),
 
-    // the first title with each id, looked up in the loaded lists in this order
-    favMovies: derived(() => {
-      const byId = new Map<string, Title>()
-      for (const src of [app.data.hot, app.data.latest, app.movieList, app.vipList]) {
-        for (const m of src) {
-          const id = idText(m.id)
-          if (id && !byId.has(id)) byId.set(id, m)
-        }
-      }
-      return app.favs.map((id) => byId.get(idText(id))).filter((m): m is Title => !!m)
-    }),
+    favMovies: derived(() => code.ready?.favMovies(app) ?? []),
 
     isFav(id) {
       const want = idText(id)
@@ -68,16 +65,7 @@ export function favourites(app: App, env: Env): Favourites {
 
     toggleFav() {
       const m = app.playing
-      const id = asId(m?.id)
-      if (id === null) return
-      if (app.isFav(id)) {
-        app.favs = app.favs.filter((f) => idText(f) !== String(id))
-        app.notify(T.FAV_REMOVED)
-      } else {
-        app.favs = [...app.favs, id]
-        app.notify(T.FAV_ADDED)
-      }
-      env.storage.set(FAV_KEY, JSON.stringify(app.favs))
+      code.run((c) => c.toggleFav(app, env, m))
     },
 
     openFavs() {

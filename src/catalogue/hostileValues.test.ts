@@ -6,6 +6,9 @@ import type { App } from '../shell/app'
 import Root from '../shell/Root.vue'
 import type { PageId } from '../shell/navigation'
 import type { Title } from './types'
+// the listing pages' filter code and the favourites' code, as their screens bring them
+import './listingOps'
+import './favouritesOps'
 
 // a record whose conversions are not functions: String(x), x + '' and Number(x) all throw
 const H = { toString: 1, valueOf: 1 } as unknown as number

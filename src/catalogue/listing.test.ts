@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, makeApp, type FakeCall } from '../test/testEnv'
-import { buildCatGroups } from './listing'
+import { buildCatGroups } from './listingOps'
 import { T } from './texts'
 import type { CatGroup, Title } from './types'
 

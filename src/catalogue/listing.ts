@@ -1,11 +1,13 @@
 import { derived } from '../shell/derived'
+import { pageCode } from '../shell/feature'
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { API } from '../service/origin'
 import { T } from './startTexts'
-import { asCount, asId, asTextOrNumber, asList, asNumber, idText, num } from '../service/values'
+import { asCount, asList, num } from '../service/values'
 import { pagedList } from '../service/pagedList'
 import type { CatChild, CatGroup, Title } from './types'
+import type { ListingCode } from './listingOps'
 import type { RecentSearches } from './recentSearches'
 
 export type ListType = '' | 'hot' | 'vip'
@@ -14,8 +16,6 @@ export type ListQuery = Pick<Listing, 'kw' | 'listCategoryId' | 'catSelKey' | 'f
 /** what a category-page row has selected */
 export interface RowSel { id: number | string; name: string }
 
-/** the year chips of the full-list page, in order */
-export const YEARS = ['2026', '2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018']
 const PAGE_SIZE = 18
 
 export interface Listing {
@@ -28,6 +28,7 @@ export interface Listing {
   fArea: string
   fYear: string
   fType: ListType
+  /** the full list's area chips (in with the listing pages' code) */
   readonly areas: readonly string[]
   readonly catGroups: CatGroup[]
   seriesList: Title[]
@@ -63,23 +64,10 @@ export interface Listing {
   loadVipList(): Promise<void>
 }
 
-// non-numeric year names go last, keeping their order
-const yearValue = (c: CatChild) => {
-  return asNumber(c.name) ?? -Infinity
-}
-
-export function buildCatGroups(groups: unknown): CatGroup[] {
-  return asList<Record<string, unknown>>(groups).map((g) => {
-    const children = asList<CatChild>(g.children).slice()
-    if (g.key === 'year') children.sort((a, b) => yearValue(b) - yearValue(a) || 0)
-    return {
-      id: asId(g.id) ?? '',
-      key: asTextOrNumber(g.key),
-      name: typeof g.name === 'string' ? g.name : undefined,
-      children,
-    }
-  })
-}
+// the listing pages' filter operations: their code comes with those pages, or on a first call from elsewhere
+const code = pageCode<ListingCode>(() => import('./listingOps'))
+/** puts the listing pages' operations in place (their module does, as it loads) */
+export const provideListingCode = code.provide
 
 export function listing(app: App, env: Env): Listing {
   // series loads may overlap: the page is busy until the last one ends
@@ -107,8 +95,8 @@ export function listing(app: App, env: Env): Listing {
     fArea: '',
     fYear: '',
     fType: '',
-    areas: T.AREAS,
-    catGroups: derived(() => buildCatGroups(app.data.catGroups)),
+    areas: derived(() => code.ready?.AREAS ?? []),
+    catGroups: derived(() => code.ready?.buildCatGroups(app.data.catGroups) ?? []),
     seriesList: [],
     seriesLoading: false,
     listFailed: false,
@@ -133,15 +121,7 @@ export function listing(app: App, env: Env): Listing {
     reloadList: pages.reload,
     loadMore: pages.more,
 
-    resetFilters() {
-      app.kw = ''
-      app.fArea = ''
-      app.fYear = ''
-      app.fType = ''
-      app.catSelKey = ''
-      app.listCategoryId = 0
-      void app.reloadList()
-    },
+    resetFilters: () => code.run((c) => c.resetFilters(app)),
 
     goCategory(catId) {
       app.listCategoryId = num(catId)
@@ -163,56 +143,13 @@ export function listing(app: App, env: Env): Listing {
       return g && typeof g.key === 'string' ? g.key : ''
     },
 
-    rowSel(g) {
-      if (g.key === 'year') return app.fYear ? { id: app.fYear, name: app.fYear } : null
-      if (g.key === 'area') return app.fArea ? { id: app.fArea, name: app.fArea } : null
-      if (app.catSelKey === g.key && app.listCategoryId !== 0) {
-        return { id: app.listCategoryId, name: app.catName(app.listCategoryId) || T.PICKED }
-      }
-      return null
-    },
-
-    pickCat(g, c) {
-      const sel = app.rowSel(g)
-      const same = !!sel && idText(sel.id) === idText(c.id)
-      if (g.key === 'year') app.fYear = same ? '' : asTextOrNumber(c.name)
-      else if (g.key === 'area') app.fArea = same ? '' : asTextOrNumber(c.name_ug) || asTextOrNumber(c.name)
-      else if (same) {
-        app.listCategoryId = 0
-        app.catSelKey = ''
-      } else {
-        app.listCategoryId = num(c.id)
-        app.catSelKey = g.key
-      }
-      void app.reloadList()
-    },
-
-    clearRow(g) {
-      if (g.key === 'year') app.fYear = ''
-      else if (g.key === 'area') app.fArea = ''
-      else if (app.catSelKey === g.key) {
-        app.listCategoryId = 0
-        app.catSelKey = ''
-      }
-      void app.reloadList()
-    },
-
-    setListCategory(id) {
-      app.listCategoryId = num(id)
-      void app.reloadList()
-    },
-    toggleFType(t) {
-      app.fType = app.fType === t ? '' : t
-      void app.reloadList()
-    },
-    toggleFArea(a) {
-      app.fArea = app.fArea === a ? '' : a
-      void app.reloadList()
-    },
-    toggleFYear(y) {
-      app.fYear = app.fYear === y ? '' : y
-      void app.reloadList()
-    },
+    rowSel: (g) => code.ready?.rowSel(app, g) ?? null,
+    pickCat: (g, c) => code.run((o) => o.pickCat(app, g, c)),
+    clearRow: (g) => code.run((c) => c.clearRow(app, g)),
+    setListCategory: (id) => code.run((c) => c.setListCategory(app, id)),
+    toggleFType: (t) => code.run((c) => c.toggleFType(app, t)),
+    toggleFArea: (a) => code.run((c) => c.toggleFArea(app, a)),
+    toggleFYear: (y) => code.run((c) => c.toggleFYear(app, y)),
 
     doSearch() {
       const q = app.kw

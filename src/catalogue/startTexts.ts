@@ -1,11 +1,7 @@
 // the texts this folder's start-up code shows, before the screens' code has come; the rest are in texts.ts
 export const T = {
-  PICKED: 'تاللانغان',
   END_LINE: '-- تۇگەپتۇ نەگە ماڭلا --',
   SEARCH_EMPTY: 'ئىزدىمەكچى بولغان كىنو ئىسمىنى كىرگۈزۈڭ',
-  MINUTES: 'د',
-  FAV_REMOVED: 'ساقلاشتىن چىقىرىلدى',
-  FAV_ADDED: 'ساقلاندى ⭐',
   // home
   NEWEST: 'يېڭى كىنولار',
   SEE_MORE: 'تېخىمۇ كۆرۈش ›',
@@ -15,6 +11,4 @@ export const T = {
   SEARCH_HINT: 'كىنو فىلىم ئىسمىنى ئىزدەڭ...',
   SEARCH: 'ئىزدەش',
   CAT_FALLBACK: 'تۈر',
-  /** the fixed areas of the full-list page, in order */
-  AREAS: ['ئامرىكا', 'ھەندىستان', 'كورىيە', 'ياپونىيە', 'تايلاند', 'جۇڭگو', 'ئەنگىلىيە', 'فىرانسىيە'],
 } as const

@@ -3,6 +3,12 @@ import { T as START } from './startTexts'
 
 export const T = {
   ...START,
+  MINUTES: 'د',
+  PICKED: 'تاللانغان',
+  FAV_REMOVED: 'ساقلاشتىن چىقىرىلدى',
+  FAV_ADDED: 'ساقلاندى ⭐',
+  /** the fixed areas of the full-list page, in order */
+  AREAS: ['ئامرىكا', 'ھەندىستان', 'كورىيە', 'ياپونىيە', 'تايلاند', 'جۇڭگو', 'ئەنگىلىيە', 'فىرانسىيە'],
   ALL: 'بارلىق',
   TOTAL_HEAD: 'جەمئىي',
   TOTAL_TAIL: 'دانە كىنو',

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, makeApp } from '../test/testEnv'
 import type { Bridge } from '../bridge/types'
 import { fakeVideo } from '../test/fakeVideo'
+// the steps back, as the sheets and pages with a way back bring them
+import '../shell/historyOps'
 
 /** the app in a browser, or in the shell with its orientation plugin */
 function world(where: 'browser' | 'shell' | 'shell without the plugin') {

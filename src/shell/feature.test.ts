@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { flag, lazyOps, loadOnce, type Guard } from './feature'
+import { flag, lazyOps, loadOnce, pageCode, type Guard } from './feature'
 
 /** a module load the test answers by hand */
 function pending<T>() {
@@ -188,5 +188,46 @@ describe('loadOnce', () => {
     expect(await load()).toBe(2)
     expect(await load()).toBe(2)
     expect(n).toBe(2)
+  })
+})
+
+describe('code that the pages bring', () => {
+  type C = { add(log: string[], x: string): void }
+  const CODE: C = { add: (log, x) => { log.push(x) } }
+
+  it('runs at once once provided, without a load', () => {
+    let loads = 0
+    const code = pageCode<C>(async () => { loads++ })
+    code.provide(CODE)
+    const log: string[] = []
+    code.run((c) => c.add(log, 'a'))
+    expect([log, loads, code.ready]).toEqual([['a'], 0, CODE])
+  })
+
+  it('before that, a call loads it once and the calls run in their order when it is in', async () => {
+    let loads = 0
+    const code = pageCode<C>(async () => { loads++; code.provide(CODE) })
+    const log: string[] = []
+    code.run((c) => c.add(log, 'a'))
+    // the code came (here with the load itself, as a page's import may bring it): still after the call waiting
+    expect([log, code.ready]).toEqual([[], CODE])
+    code.run((c) => c.add(log, 'b'))
+    expect(log).toEqual([])
+    await new Promise((r) => setTimeout(r, 0))
+    expect([log, loads]).toEqual([['a', 'b'], 1])
+    code.run((c) => c.add(log, 'c'))
+    expect(log).toEqual(['a', 'b', 'c'])
+  })
+
+  it('a failed load leaves its calls at that and is tried again on the next call', async () => {
+    let fail = true
+    const code = pageCode<C>(async () => { if (fail) throw new TypeError('offline'); code.provide(CODE) })
+    const log: string[] = []
+    code.run((c) => c.add(log, 'lost'))
+    await new Promise((r) => setTimeout(r, 0))
+    fail = false
+    code.run((c) => c.add(log, 'b'))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(log).toEqual(['b'])
   })
 })

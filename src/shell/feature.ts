@@ -70,3 +70,29 @@ export function loadOnce<T>(loader: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null
   return () => (loading ??= loader().catch((e: unknown) => { loading = null; throw e }))
 }
+
+/** code that the pages calling it import, so that it is in before they draw; a call from elsewhere
+ * before that loads it. Its module hands it over with `provide` as it loads */
+export interface PageCode<C> {
+  /** the code once its module is in, else null (observable) */
+  readonly ready: C | null
+  provide(c: C): void
+  /** runs `fn` at once when the code is in, else once it is; a load that fails leaves the call at that */
+  run(fn: (c: C) => void): void
+}
+
+export function pageCode<C>(loader: () => Promise<unknown>): PageCode<C> {
+  const code = shallowRef<C | null>(null)
+  const load = loadOnce(() => loader().then(() => code.value as C))
+  // calls waiting for the load: a call made meanwhile runs after them, even if the code came another way
+  let waiting = 0
+  return {
+    get ready() { return code.value },
+    provide: (c) => { code.value = c },
+    run(fn) {
+      if (code.value && !waiting) { fn(code.value); return }
+      waiting++
+      load().then(fn, () => { /* tried again on the next call */ }).finally(() => { waiting-- })
+    },
+  }
+}

@@ -5,6 +5,8 @@ import { createApp } from './app'
 import { RUN_START } from './history'
 import { T } from './texts'
 import type { PageId } from './navigation'
+// the steps back, as the sheets and pages with a way back bring them
+import './historyOps'
 
 type Press = 'uiBack' | 'backKey' | 'popstate'
 

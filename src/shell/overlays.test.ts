@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { makeApp } from '../test/testEnv'
 import { anyOpen, isOpen, OVERLAYS, type OverlayName } from './overlays'
+// the steps back, as the sheets and pages with a way back bring them
+import './historyOps'
 
 const open = (w: ReturnType<typeof makeApp>, f: OverlayName) => {
   if (f === 'paySheet') w.app.paySheet.show = true

@@ -63,22 +63,13 @@ const HELD_ELSEWHERE: readonly string[] = ['vipPrompt', 'paySheet']
 const flagsOf = (keep: (x: Overlay) => boolean) => OVERLAYS.filter(keep).map((x) => x.flag)
 export const SHEET_FLAGS = flagsOf((x) => x.closedBySheets) as OverlayFlag[]
 export const BACK_FLAGS = flagsOf((x) => x.back === 'list') as OverlayFlag[]
-const backing = (b: BackRule) => flagsOf((x) => x.back === b)
-/** closed before the back list: by the in-page back, and by the back key */
-export const UI_FIRST = [...backing('uiFirst'), ...backing('keyFirst')]
-export const KEY_FIRST = [...backing('keyFirst'), ...backing('uiFirst')]
+/** the overlays of back rule `b`, in table order */
+export const backing = (b: BackRule): OverlayName[] => flagsOf((x) => x.back === b)
 
 /** `f` is open */
 export function isOpen(app: App, f: OverlayName): boolean {
   const v = app[f]
   return typeof v === 'object' ? v.show : v
-}
-
-/** closes `f` */
-export function shut(app: App, f: OverlayName): void {
-  const v = app[f]
-  if (typeof v === 'object') v.show = false
-  else app[f as OverlayFlag] = false
 }
 
 /** something lies over the page */

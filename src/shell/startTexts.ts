@@ -4,5 +4,4 @@ export const T = {
   TAB_CATS: 'تۈرلەر',
   TAB_BAZAAR: 'بازار',
   TAB_ME: 'مېنىڭ',
-  EXIT_AGAIN: 'چىقىش ئۈچۈن يەنە بىر قېتىم بېسىڭ ⏎',
 } as const

@@ -3,6 +3,7 @@ import { T as START } from './startTexts'
 
 export const T = {
   ...START,
+  EXIT_AGAIN: 'چىقىش ئۈچۈن يەنە بىر قېتىم بېسىڭ ⏎',
   ABOUT_HEAD: 'ℹ️ ھەققىمىزدە',
   ABOUT_NOTICE: 'ئەڭ ياخشى كىنو مۇلازىمىتى',
   ABOUT_SITE: 'تور نامى:',

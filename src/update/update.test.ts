@@ -5,6 +5,8 @@ import { flush, makeApp } from '../test/testEnv'
 import { installedCode, readAnnouncement } from './announcement'
 import { resolveUpdateUrl } from './link'
 import { T } from './texts'
+// the steps back, as the sheets and pages with a way back bring them
+import '../shell/historyOps'
 
 const announce = (over: Record<string, unknown> = {}) => ({
   code: 0, msg: '', data: { enabled: true, version_code: 13, force: false, url: '', title: 'v2', version: '2.0', content: 'notes', ...over },
