@@ -21,6 +21,9 @@ export default defineConfig(({ mode }) => ({
   define: { __SITE_ORIGIN__: JSON.stringify(SITE_ORIGIN), __E2E__: JSON.stringify(mode === 'e2e') },
   build: {
     target: 'es2020',
+    // a lazy chunk's own imports are not preloaded beside it: the page fetches every chunk ahead once idle,
+    // and the start-up script would carry the list of them all (the style sheets still come with their chunk)
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     rolldownOptions: {
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
