@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
-import { COMPILE_ALL_HINT, compileHint, contentPolicy, preconnect } from './build'
+import { COMPILE_ALL_HINT, compileHint, contentPolicy, preconnect, scriptsAfterStyles } from './build'
 
 const ORIGIN = 'https://films.test'
 const PAGE = '<head>\n    <meta charset="UTF-8" />\n    <link rel="stylesheet" href="a.css">\n</head>'
@@ -21,6 +21,16 @@ describe('what the build adds to the pages', () => {
     const html = (await htmlOf(contentPolicy(ORIGIN, []), 'promo.html')) as string
     expect(html).toContain('Content-Security-Policy')
     expect(html).not.toContain('<script>')
+  })
+
+  it('asks for the main page\'s scripts after its style sheets, and leaves the promo page as it is', () => {
+    const page = '<script type="module" crossorigin src="./a.js"></script>\n<link rel="modulepreload" crossorigin href="./b.js">\n<link rel="stylesheet" href="a.css">'
+    const hook = (scriptsAfterStyles().transformIndexHtml as { handler: (h: string, c: IndexHtmlTransformContext) => string }).handler
+    const main = hook(page, { filename: '/x/index.html' } as IndexHtmlTransformContext)
+    expect(main.match(/fetchpriority="low"/g)).toHaveLength(2)
+    expect(main).toContain('<link rel="stylesheet" href="a.css">')
+    expect(hook(main, { filename: '/x/index.html' } as IndexHtmlTransformContext)).toBe(main)
+    expect(hook(page, { filename: '/x/promo.html' } as IndexHtmlTransformContext)).toBe(page)
   })
 
   it('connects ahead to the service, with and without credentials', async () => {

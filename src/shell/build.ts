@@ -48,3 +48,16 @@ export const preconnect = (origin: string): Plugin => ({
     { tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head-prepend' },
   ],
 })
+
+// on a slow line the start-up script would share the bandwidth with the style sheets that the first paint
+// waits for (the page's own HTML draws the shell); asked for at a lower priority, it comes just after them
+export const scriptsAfterStyles = (): Plugin => ({
+  name: 'scripts-after-styles',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, ctx) => (ctx.filename.endsWith('index.html')
+      ? html.replace(/<(script type="module"|link rel="modulepreload")(?![^>]*fetchpriority)/g, '<$1 fetchpriority="low"')
+      : html),
+  },
+})
