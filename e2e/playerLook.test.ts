@@ -46,6 +46,11 @@ test('portrait: the app\'s buttons sit in one row above the element\'s bar, smal
   expect(disc.w).toBeLessThan(40)
   expect(alpha(disc.bg)).toBeLessThan(0.5)
   expect(alpha(await page.locator('.play-page .zoom').evaluate((el) => getComputedStyle(el).backgroundColor))).toBeLessThan(0.45)
+  // the zoom control's own buttons are full targets too
+  for (const b of await page.locator('.play-page .zoom button').all()) {
+    const z = await box(b)
+    expect(Math.min(z.width, z.height)).toBeGreaterThanOrEqual(44)
+  }
   // a tap on the picture changes nothing in portrait
   await page.mouse.click(frame.x + frame.width / 2, frame.y + frame.height / 2)
   expect(await withApp(page, (app) => app.plCtrlShow)).toBe(true)
