@@ -1,7 +1,7 @@
 import type { App } from '../shell/app'
 import type { Env } from '../shell/env'
 import { lazyOps } from '../shell/feature'
-import type { Refreshed } from './session'
+import { nativeLoginBar, type Refreshed } from './session'
 import { T } from './texts'
 
 /** what follows a login: its toasts, the invite's binding and the points; loaded with the first login or its tap */
@@ -18,8 +18,8 @@ export function loginOps(app: App, env: Env, setToken: (t: string) => void) {
   return {
     /** the shell's login; its guard, taken by the caller, marks it running only when it can start */
     async wxNativeLogin() {
-      if (!app.isNativeApp || !env.shell.hasPlugin('WechatLogin')) { app.notify(T.APK_ONLY); return }
-      if (!app.wxAppEnabled) { app.notify(T.WX_NOT_OPEN); return }
+      const bar = nativeLoginBar(app, env)
+      if (bar) { app.notify(bar === 'apk' ? T.APK_ONLY : T.WX_NOT_OPEN); return }
       let loggedIn = false
       // the login's code did not come: as a login without a reply
       try { loggedIn = await nativeLogin() } catch { app.notify(T.NET_ERROR) }

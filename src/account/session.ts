@@ -48,6 +48,10 @@ export function deepLinkToken(url: string): string {
 
 export type Refreshed = 'none' | 'ok' | 'rejected' | 'unreachable' | 'stale'
 
+/** why the shell's WeChat login cannot start here ('apk': not in the app with its plugin, 'off': not enabled), or '' */
+export const nativeLoginBar = (app: App, env: Env): '' | 'apk' | 'off' =>
+  (!app.isNativeApp || !env.shell.hasPlugin('WechatLogin') ? 'apk' : app.wxAppEnabled ? '' : 'off')
+
 const isRecord = (v: unknown): v is User => isAnyRecord(v)
 
 /** the stored token; one that could never be sent is removed, as after a logout */
@@ -94,7 +98,7 @@ export function session(app: App, env: Env): Session {
   // a login that can start is marked running from the tap; one that cannot only says why, from the flows' code
   const logging: Guard = () => {
     if (app.wxLogging) return null
-    if (!app.isNativeApp || !env.shell.hasPlugin('WechatLogin') || !app.wxAppEnabled) return () => {}
+    if (nativeLoginBar(app, env)) return () => {}
     app.wxLogging = true
     return () => { app.wxLogging = false }
   }
