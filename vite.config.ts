@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { simEntries } from './demo/shell/vitePlugin.ts'
 import { mediaOrigins } from './src/shell/contentPolicy.ts'
 import { offlineCopy } from './src/offline/build.ts'
-import { compileHint, contentPolicy, preconnect, scriptsAfterStyles } from './src/shell/build.ts'
+import { compileHint, contentPolicy, inlineStyles, preconnect, scriptsAfterStyles } from './src/shell/build.ts'
 
 // the service origin is a build setting; the demo service is the default
 const SITE_ORIGIN = (process.env.SITE_ORIGIN || 'http://localhost:8787').replace(/\/+$/, '')
@@ -15,7 +15,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue({ features: { optionsAPI: false } }), simEntries(SITE_ORIGIN), contentPolicy(SITE_ORIGIN, MEDIA_ORIGINS), compileHint(),
-    offlineCopy(), preconnect(SITE_ORIGIN), scriptsAfterStyles(),
+    offlineCopy(), preconnect(SITE_ORIGIN), scriptsAfterStyles(), inlineStyles(),
   ],
   // a build for the browser tests (`--mode e2e`) opens them a door to the app object
   define: { __SITE_ORIGIN__: JSON.stringify(SITE_ORIGIN), __E2E__: JSON.stringify(mode === 'e2e') },

@@ -1,6 +1,8 @@
 // what the build adds to the main page: its content policies and early call, the connection made ahead
-// to the service, and the compile hint of the start-up chunk
+// to the service, its style sheets inside it, and the compile hint of the start-up chunk
 import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 import { pagePolicy, policyMeta, promoPolicy } from './contentPolicy.ts'
 import { earlyHomeScript } from './earlyHome.ts'
@@ -49,8 +51,8 @@ export const preconnect = (origin: string): Plugin => ({
   ],
 })
 
-// on a slow line the start-up script would share the bandwidth with the style sheets that the first paint
-// waits for (the page's own HTML draws the shell); asked for at a lower priority, it comes just after them
+// on a slow line the start-up script would share the bandwidth with what the first screen shows first (the
+// first banner's picture, the faces); asked for at a lower priority, it comes just after them
 export const scriptsAfterStyles = (): Plugin => ({
   name: 'scripts-after-styles',
   apply: 'build',
@@ -61,3 +63,38 @@ export const scriptsAfterStyles = (): Plugin => ({
       : html),
   },
 })
+
+// a built page's own style sheets go into the page itself: on a slow line its first paint then waits for the
+// page alone, not for two more files sharing the line with the faces and the script; each one is allowed by
+// its digest. relative addresses in a sheet are made relative to the page
+export const inlineStyles = (): Plugin => {
+  let publicDir = ''
+  return {
+    name: 'inline-styles',
+    apply: 'build',
+    configResolved: (c) => { publicDir = c.publicDir },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const digests: string[] = []
+        // a sheet inside <noscript> is for a page without its script: it stays a link
+        const out = html.replace(/<noscript>[\s\S]*?<\/noscript>|<link rel="stylesheet"(?: crossorigin)? href="\.\/([^"]+\.css)"\s*\/?>/g, (tag, file?: string) => {
+          if (!file) return tag
+          const asset = ctx.bundle?.[file]
+          const text = asset?.type === 'asset' ? (typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)) : existsSync(join(publicDir, file)) ? readFileSync(join(publicDir, file), 'utf8') : null
+          if (text === null || text.includes('</style')) return tag
+          const css = sheetInPage(text, file)
+          digests.push(`'sha256-${createHash('sha256').update(css).digest('base64')}'`)
+          return `<style>${css}</style>`
+        })
+        return digests.length ? out.replace(/(style-src [^;"]*)/, `$1 ${digests.join(' ')}`) : out
+      },
+    },
+  }
+}
+
+/** a sheet at `file` (relative to the page) as it reads inside the page */
+export const sheetInPage = (css: string, file: string): string => {
+  const dir = file.includes('/') ? file.slice(0, file.lastIndexOf('/') + 1) : ''
+  return css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi, (_m, q: string, path: string) => `url(${q}./${dir}${path}${q})`)
+}
