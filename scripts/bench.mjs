@@ -162,7 +162,7 @@ if (ONLY.has('scroll')) {
   await post('/demo/reset', {})
   loads.push(load())
   report.scroll = {
-    title: `${CARDS} cards on the full list, scrolled ${f.app.frames} frames from top to end, medians of ${RUNS} runs (CPU ${CPU}x slower)`,
+    title: `${CARDS} cards on the full list, scrolled ${f.app.frames} frames from top to end, ${RUNS} runs: the p95 of all their frames, the median long-task time (CPU ${CPU}x slower)`,
     lines: [
       'page                                frame p95 ms   long tasks ms',
       `app                                 ${fmtMs(f.app.p95).padStart(12)} ${fmtMs(f.app.long).padStart(15)}`,
@@ -178,14 +178,15 @@ if (ONLY.has('scroll')) {
 
 // 9. the shop's first visit beside the home tab switch
 if (ONLY.has('shop')) {
-  const f = await shopFigures(ctx, dot)
+  // the shop's runs are short and its figure moves the most from run to run: twice the runs, and one more
+  const f = await shopFigures({ ...ctx, runs: ctx.runs * 2 + 1 }, dot)
   loads.push(load())
   report.shop = {
-    title: `tab press to the frame drawn, medians of ${RUNS} runs (CPU ${CPU}x slower)`,
+    title: `tab press to the frame drawn, medians of ${f.runs.length} runs (CPU ${CPU}x slower); the ratio is the median of each run's own`,
     lines: [
       'what                                   ms    ÷ home tab switch',
-      `shop, first visit: the goods grid  ${fmtMs(f.grid).padStart(6)} ${fmtX(f.toHome).padStart(10)}`,
-      `shop, first visit: every part      ${fmtMs(f.whole).padStart(6)} ${fmtX(f.wholeToHome).padStart(10)}  (for the record)`,
+      `shop, first visit: the goods grid  ${fmtMs(f.grid).padStart(6)} ${fmtX(f.toHome).padStart(10)}   (ratio of the medians ${fmtX(f.ofMedians)})`,
+      `shop, first visit: every part      ${fmtMs(f.whole).padStart(6)} ${fmtX(f.wholeToHome).padStart(10)}   (for the record)`,
       `home tab switch                    ${fmtMs(f.home).padStart(6)}`,
     ],
   }

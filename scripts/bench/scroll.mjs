@@ -103,8 +103,9 @@ const PAGES = [
 ]
 
 /**
- * medians of `runs` interleaved runs: frame p95 and long-task time of the app, of its static copy and of the
- * static copy drawn in full; with the pictures drawn before and after the scroll, to show the pages alike
+ * `runs` interleaved runs: the frame p95 of all their frames and the median long-task time, of the app, of
+ * its static copy and of the static copy drawn in full; with the pictures drawn before and after the scroll,
+ * to show the pages alike
  */
 export async function scrollFigures(ctx, progress = () => {}) {
   const raw = Object.fromEntries(PAGES.map(([k]) => [k, []]))
@@ -112,8 +113,11 @@ export async function scrollFigures(ctx, progress = () => {}) {
     for (const [k, open] of PAGES) raw[k].push(await run(ctx, (page) => open(ctx, page)))
     progress()
   }
+  // a frame lasts a whole number of screen refreshes (16.7 ms), so one run's p95 jumps a step at a time and
+  // the median of five such steps is itself a coin toss between two of them; the p95 of every run's frames
+  // together is the steadier reading of the same figure
   const fig = (k) => ({
-    p95: median(raw[k].map((r) => percentile(r.frames, 95))),
+    p95: percentile(raw[k].flatMap((r) => r.frames), 95),
     long: median(raw[k].map((r) => r.long)),
     frames: median(raw[k].map((r) => r.frames.length)),
     pictures: raw[k].map((r) => r.pictures),

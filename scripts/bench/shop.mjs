@@ -70,7 +70,12 @@ async function run(ctx) {
   }
 }
 
-/** medians of `runs` runs: the shop's first visit (grid, every part) and the home tab switch */
+/**
+ * `runs` runs: medians of the shop's first visit (grid, every part) and of the home tab switch; and the
+ * figure the target reads, the median of each run's grid ÷ home switch. The two are timed in the same page,
+ * so their ratio leaves out what slows a whole run (another process, a slower start of the browser), which
+ * the ratio of the two medians keeps
+ */
 export async function shopFigures(ctx, progress = () => {}) {
   const runs = []
   for (let i = 0; i < ctx.runs; i++) {
@@ -78,5 +83,11 @@ export async function shopFigures(ctx, progress = () => {}) {
     progress()
   }
   const grid = median(runs.map((r) => r.grid)), whole = median(runs.map((r) => r.whole)), home = median(runs.map((r) => r.home))
-  return { grid, whole, home, toHome: ratio(grid, home), wholeToHome: ratio(whole, home), runs }
+  return {
+    grid, whole, home,
+    toHome: median(runs.map((r) => ratio(r.grid, r.home))),
+    wholeToHome: median(runs.map((r) => ratio(r.whole, r.home))),
+    ofMedians: ratio(grid, home),
+    runs,
+  }
 }
