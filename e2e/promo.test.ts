@@ -27,9 +27,16 @@ test('the page shows its texts and puts the focus in the number field', async ({
 test('the page carries a policy of its own, and a search with covers runs under it', async ({ page }) => {
   await page.goto('/promo.html')
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
-  // none of the main page's media, workers, manifest or WeChat script
-  for (const absent of ['media-src', 'worker-src', 'manifest-src', 'blob:', 'res.wx.qq.com', 'sha256-']) expect(policy).not.toContain(absent)
+  // none of the main page's media, workers, manifest, WeChat script or early call
+  for (const absent of ['media-src', 'worker-src', 'manifest-src', 'blob:', 'res.wx.qq.com']) expect(policy).not.toContain(absent)
   expect(policy).toContain("script-src 'self';")
+  // its style sheets are inside it, each allowed by its digest and nothing else is
+  const own = await page.locator('style').evaluateAll((els) => Promise.all(els.map(async (e) => {
+    const d = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(e.textContent ?? ''))
+    return `'sha256-${btoa(String.fromCharCode(...new Uint8Array(d)))}'`
+  })))
+  expect(own.length).toBeGreaterThan(0)
+  expect(policy?.match(/style-src ([^;]*)/)?.[1].split(' ').sort()).toEqual(["'self'", ...own].sort())
   await page.getByRole('tab', { name: '🔤 كىنو ئىسمى بىلەن' }).click()
   await page.getByRole('button', { name: 'سورۋىن', exact: true }).click()
   const covers = page.getByRole('link').locator('img')
