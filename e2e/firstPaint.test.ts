@@ -51,10 +51,10 @@ test('the app takes the place of that drawing box for box, without a layout shif
   await expect(page.locator('.boot')).toHaveCount(0)
   expect(await boxes(page, PAIRS.map(([, app]) => app))).toEqual(own)
   // the first block's placeholder is as tall as the block of titles that takes its place
-  const first = page.locator('.home .block').first()
-  const placeholder = await first.evaluate((e) => e.getBoundingClientRect().height)
+  const height = (sel: string) => page.locator('.home .block', { has: page.locator(sel) }).first().evaluate((e) => e.getBoundingClientRect().height)
+  const placeholder = await height('.skel-card')
   release()
   await expect(page.locator('.card').first()).toBeVisible()
-  expect(await first.evaluate((e) => e.getBoundingClientRect().height)).toBeCloseTo(placeholder, 0)
+  expect(await height('.card')).toBeCloseTo(placeholder, 0)
   expect(await page.evaluate(() => (window as unknown as { shift: number }).shift)).toBeLessThanOrEqual(0.02)
 })
